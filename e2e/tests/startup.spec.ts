@@ -1,0 +1,40 @@
+import { expect, test } from '@playwright/test';
+import { apiLogin, DEMO_UID, recordApiRequests, snap, storeUser } from '../support/helpers';
+
+test.describe('start-up', () => {
+  test('the start page gives way to the root screen and requests carry the app headers', async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await page.goto('/');
+    await expect(page).toHaveTitle('App Orsalo');
+    await expect(page.locator('app-root')).toBeVisible();
+    await expect(page.getByText('Carregando...')).toHaveCount(0);
+
+    const config = requests.find((r) => r.url().endsWith('/api/config'));
+    expect(config, 'the remote configuration is fetched').toBeTruthy();
+    const headers = await config!.allHeaders();
+    expect(headers['uid']).toBe(DEMO_UID);
+    expect(headers['origem']).toBe('app');
+    expect(headers).toHaveProperty('device-token');
+    expect(headers['uidsecao']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(headers).not.toHaveProperty('authorization');
+    expect(requests.some((r) => r.url().includes('/usuarioFidelidade/meusDados'))).toBe(false);
+    await snap(page, 'startup-signed-out');
+  });
+
+  test('with a stored customer the start-up refresh carries the access token', async ({ page }) => {
+    const record = await apiLogin(page);
+    await storeUser(page, record);
+    const meusDados = page.waitForRequest((r) => r.url().includes('/usuarioFidelidade/meusDados'));
+    await page.goto('/');
+    const req = await meusDados;
+    const headers = await req.allHeaders();
+    expect(headers['authorization']).toBe((record['token'] as { token: string }).token);
+    expect(headers['uid']).toBe(DEMO_UID);
+    expect(headers['uidsecao']).toMatch(/^[0-9a-f-]{36}$/);
+    const res = await req.response();
+    expect(res?.status()).toBe(200);
+    await expect(page.locator('app-root')).toBeVisible();
+  });
+});
