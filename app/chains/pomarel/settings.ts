@@ -1,0 +1,33 @@
+import type { BuildSettings } from '../../src/app/core/settings/build-settings';
+
+export const chainSettings: BuildSettings = {
+  uid: '3b1f6c2e-8d47-4a9b-b5e3-9c0a7d2f4e18',
+  uidGroup: null,
+  siteUrl: 'https://www.pomarel.example',
+  webClientId: '000000000000-pomarel.apps.googleusercontent.com',
+  loginSocial: true,
+  possuiHelp: false,
+  seloPromocao1: true,
+  seloPromocao2: true,
+  termoMenuOfertas: 'Encarte',
+  localStorageKey: 'pomarel',
+  html: { logoDashboard: 'logo-sem-sombra.png' },
+  urlLojaOnline: '',
+  urlAnotaMeuPedido: '',
+  urlAnotaMeuPedidoApi: '',
+  chaveApiAnotaMeuPedido: '',
+  menu: [
+    'meus-pontos',
+    'historico',
+    'token',
+    'promocoes',
+    'delivery',
+    'meus-pedidos',
+    'ofertas',
+    'lojas',
+    'regulamento',
+    'feed',
+    'sessao/login',
+  ],
+  menuInferior: ['meus-pontos', 'promocoes', 'delivery'],
+};

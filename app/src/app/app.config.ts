@@ -1,0 +1,43 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withHashLocation } from '@angular/router';
+import { MAT_SELECTSEARCH_DEFAULT_OPTIONS, MatSelectSearchOptions } from 'ngx-mat-select-search';
+import { routes } from './app.routes';
+import { httpInterceptor } from './core/api/interceptor';
+import { provideInitUserApp } from './core/session/init-user-app';
+
+registerLocaleData(localePt, 'pt');
+
+/** Texts of the searchable select used by the form pickers. */
+export const textosSelectSearch = {
+  noEntriesFoundLabel: 'Item não encontrado',
+  placeholderLabel: 'Pesquisar',
+  searching: 'Pesquisando',
+  clear: 'Limpar',
+} as const;
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideRouter(routes, withHashLocation()),
+    provideHttpClient(withInterceptors([httpInterceptor])),
+    { provide: LOCALE_ID, useValue: 'pt' },
+    {
+      provide: MAT_SELECTSEARCH_DEFAULT_OPTIONS,
+      useValue: {
+        noEntriesFoundLabel: textosSelectSearch.noEntriesFoundLabel,
+        placeholderLabel: textosSelectSearch.placeholderLabel,
+        ariaLabel: textosSelectSearch.placeholderLabel,
+      } satisfies MatSelectSearchOptions,
+    },
+    provideInitUserApp(),
+  ],
+};

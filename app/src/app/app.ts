@@ -1,0 +1,38 @@
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterOutlet } from '@angular/router';
+import { HttpStatusService } from './core/api/http-status';
+import { NATIVE_SHELL } from './core/device/shell';
+
+export const SPLASH_DELAY_MS = 2000;
+
+@Component({
+  selector: 'app-root',
+  imports: [RouterOutlet],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class App {
+  private readonly shell = inject(NATIVE_SHELL);
+
+  protected readonly carregando = toSignal(inject(HttpStatusService).getHttpStatus(), {
+    initialValue: false,
+  });
+
+  constructor() {
+    if (this.shell?.platform === 'ios') inject(DOCUMENT).body.classList.add('body-ios');
+
+    const splash = setTimeout(() => this.hideSplash(), SPLASH_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(splash));
+  }
+
+  private hideSplash(): void {
+    try {
+      this.shell?.hideSplashScreen();
+    } catch (err) {
+      console.error(err);
+    }
+  }
+}

@@ -1,0 +1,381 @@
+import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { defer, Observable } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { buildSettings } from '../settings/build-settings';
+import { ConfigEcommerce, ConfigGlobal } from '../settings/config';
+import {
+  SorteioSemAceite,
+  TipoCodigoVerificacao,
+  UsuarioLogado,
+  UsuarioLogadoService,
+} from '../session/usuario-logado';
+import { HttpStatusService } from './http-status';
+import { SEM_TOKEN_DE_ACESSO } from './interceptor';
+
+/** Channel of a verification code: 1 SMS, 2 e-mail. */
+export type EnvioCodigo = 1 | 2;
+
+export type NomeTexto = 'politica' | 'regulamento' | 'cookies';
+
+export interface RespostaTexto {
+  texto: string;
+  [key: string]: unknown;
+}
+
+export interface RespostaCep {
+  logradouro?: string;
+  bairro?: string;
+  uf?: string;
+  ibge?: string;
+  erro?: boolean | string;
+  [key: string]: unknown;
+}
+
+export interface Cidade {
+  id: number;
+  cidade: string;
+  [key: string]: unknown;
+}
+
+export interface Saldo {
+  cashback?: number;
+  saldo?: number;
+  validade?: string;
+  expirar?: number;
+  resgatado?: number;
+  trocoDigital?: boolean;
+  troco?: number;
+  meuDesconto?: boolean;
+  desconto?: number;
+  quantidadeDesconto?: number;
+  dataDesconto?: string;
+  [key: string]: unknown;
+}
+
+export type VinculoSocial =
+  | { provider: 'facebook'; id: string; token: string }
+  | { provider: 'google'; nome: string; email: string; token: string };
+
+export type ConsultaNotificacoes = { limit: number; offset: number } | { quantidade: true };
+
+export interface CupomFiscal {
+  cnpj: string;
+  dataCompra: string;
+  numero: number;
+  serie: number;
+  valor: number;
+}
+
+/** Entry of any paged list answer; the screens read their own fields. */
+export type Registro = Record<string, unknown>;
+
+interface Opcoes {
+  headers: HttpHeaders;
+  context?: HttpContext;
+}
+
+/** The typed CPF as a number: every non-digit dropped (leading zeros are lost); null when empty. */
+export function cpfNumero(cpf: string | number | null | undefined): number | null {
+  const digits = String(cpf ?? '').replace(/\D/g, '');
+  return digits ? Number(digits) : null;
+}
+
+/** Store search query: each part only when given, `localizacao=true` always. */
+export function queryFiliaisPromocao(
+  cep?: string | null,
+  filialId?: number | string | null,
+  lat?: number | string | null,
+  lng?: number | string | null,
+): string {
+  const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+  const enc = (v: unknown) => encodeURIComponent(String(v));
+  let q = '';
+  if (given(cep)) q += 'cep=' + enc(cep);
+  if (given(filialId)) q += '&filialid=' + enc(filialId);
+  if (given(lat)) q += '&lat=' + enc(lat);
+  if (given(lng)) q += '&lng=' + enc(lng);
+  return q + '&localizacao=true';
+}
+
+/** City search filter document. */
+export function filtroCidades(estadoId: number | string, texto: string): string {
+  return JSON.stringify({
+    where: { estadoId, cidade: { $ilike: '%' + texto + '%' } },
+    order: [['cidade', 'asc']],
+    offset: 0,
+    limit: 100,
+    include: [],
+  });
+}
+
+/** The backend client: one method per operation; each returns a cold observable. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+  private readonly httpStatus = inject(HttpStatusService);
+  private readonly apiUrl = environment.apiUrl;
+
+  /** The standard headers, in order; `Authorization` only when asked for and signed in. */
+  getHeaders(comToken = false): HttpHeaders {
+    return this.opcoes(comToken).headers;
+  }
+
+  /**
+   * Exempts the request from the interceptor: the flag is set at the moment the request starts,
+   * so no other request can take the exemption.
+   */
+  semInterceptor<T>(request: Observable<T>): Observable<T> {
+    return defer(() => {
+      // Reads the stored record first, so nothing else runs between the flag and the request.
+      this.usuarioLogado.get();
+      this.httpStatus.disableNextRequest = true;
+      return request;
+    });
+  }
+
+  private opcoes(comToken: boolean): Opcoes {
+    const h: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Uid: buildSettings.uid,
+    };
+    if (buildSettings.uidGroup) h['UidGroup'] = buildSettings.uidGroup;
+    h['Device-Token'] = this.usuarioLogado.deviceToken || '';
+    let semToken = false;
+    if (comToken && this.usuarioLogado.isLogado()) {
+      const token = this.usuarioLogado.getToken();
+      if (typeof token === 'string' && token !== '') h['Authorization'] = token;
+      else semToken = true;
+    }
+    h['origem'] = 'app';
+    if (this.usuarioLogado.uidSecao) h['uidSecao'] = this.usuarioLogado.uidSecao;
+    const opcoes: Opcoes = { headers: new HttpHeaders(h) };
+    if (semToken) opcoes.context = new HttpContext().set(SEM_TOKEN_DE_ACESSO, true);
+    return opcoes;
+  }
+
+  // Headers are read when the request starts, so a token set after the call is still sent.
+  private get<T>(path: string, comToken: boolean, params?: HttpParams): Observable<T> {
+    return defer(() => this.http.get<T>(this.apiUrl + path, { ...this.opcoes(comToken), params }));
+  }
+
+  private post<T>(path: string, body: unknown, comToken: boolean): Observable<T> {
+    return defer(() => this.http.post<T>(this.apiUrl + path, body, this.opcoes(comToken)));
+  }
+
+  private put<T>(path: string, body: unknown, comToken: boolean, params?: HttpParams) {
+    return defer(() =>
+      this.http.put<T>(this.apiUrl + path, body, { ...this.opcoes(comToken), params }),
+    );
+  }
+
+  private pagina(offset: number, limit: number): HttpParams {
+    return new HttpParams().set('offset', offset).set('limit', limit);
+  }
+
+  testarConexao(): Observable<unknown> {
+    return this.http.get(this.apiUrl + '/pingJSON');
+  }
+
+  getConfig(): Observable<ConfigGlobal | null> {
+    return this.get('/config', false);
+  }
+
+  getConfigEcommerce(): Observable<ConfigEcommerce | null> {
+    return this.get('/configuracaoEmpresa/getParametros', false);
+  }
+
+  pesquisaCep(cep: string): Observable<RespostaCep> {
+    const digits = String(cep ?? '').replace(/\D/g, '');
+    return this.http.get<RespostaCep>(`${environment.viaCepUrl}/ws/${digits}/json/`);
+  }
+
+  cadastrar(cadastro: Record<string, unknown>): Observable<unknown> {
+    return this.post('/usuarioFidelidade/cadastrar', cadastro, false);
+  }
+
+  login(cpf: string, senha: string): Observable<UsuarioLogado> {
+    return this.post('/usuarioFidelidade/login', { cpf, senha }, false);
+  }
+
+  logout(): Observable<unknown> {
+    return this.get('/usuarioFidelidade/logout', false);
+  }
+
+  meusDados(): Observable<UsuarioLogado> {
+    return this.get('/usuarioFidelidade/meusDados', true, new HttpParams().set('validar', false));
+  }
+
+  atualizarMeusDados(dados: Record<string, unknown>): Observable<Partial<UsuarioLogado>> {
+    return this.post('/usuarioFidelidade/meusDados', dados, true);
+  }
+
+  alterarSenha(senhaAtual: string, senha: string): Observable<unknown> {
+    return this.post('/usuarioFidelidade/alterarSenha', { senhaAtual, senha }, true);
+  }
+
+  vincular(vinculo: VinculoSocial): Observable<Partial<UsuarioLogado>> {
+    return this.post('/usuarioFidelidade/vincular', vinculo, true);
+  }
+
+  desvincular(provider: 'facebook' | 'google'): Observable<unknown> {
+    return this.post('/usuarioFidelidade/desvincular', { provider }, true);
+  }
+
+  enviaToken(): Observable<unknown> {
+    return this.get('/usuarioFidelidade/enviaToken', true);
+  }
+
+  postSolicitaCodigoVerificacao(
+    cpf: string | number,
+    tipo: TipoCodigoVerificacao,
+    envio: EnvioCodigo,
+  ): Observable<RespostaTexto> {
+    return this.post(
+      '/usuarioFidelidade/solicitaCodigoVerificacao',
+      { cpf: cpfNumero(cpf), tipo, envio },
+      true,
+    );
+  }
+
+  postCheckCodigoVerificacao(
+    cpf: string | number,
+    tipo: TipoCodigoVerificacao,
+    envio: EnvioCodigo,
+    codigo: string,
+  ): Observable<unknown> {
+    return this.post(
+      '/usuarioFidelidade/checkCodigoVerificacao',
+      { cpf: cpfNumero(cpf), tipo, envio, codigo },
+      true,
+    );
+  }
+
+  postRecuperaSenhaFidelidade(cpf: string | number, senha: string): Observable<unknown> {
+    return this.post(
+      '/usuarioFidelidade/recuperacaoSenhaFidelidade',
+      { cpf: cpfNumero(cpf), senha },
+      true,
+    );
+  }
+
+  postSolicitaRemocaoDosDados(cpf: string | number, envio: EnvioCodigo): Observable<RespostaTexto> {
+    return this.post(
+      '/usuarioFidelidadeDpo/solicitaRemocaoDosDados',
+      { cpf: cpfNumero(cpf), tipo: TipoCodigoVerificacao.REMOVERCADASTRO, envio },
+      true,
+    );
+  }
+
+  postConfirmaRemocaoDosDados(
+    cpf: string | number,
+    envio: EnvioCodigo,
+    codigo: string,
+  ): Observable<unknown> {
+    return this.post(
+      '/usuarioFidelidadeDpo/confirmaRemocaoDosDados',
+      { cpf: cpfNumero(cpf), tipo: TipoCodigoVerificacao.REMOVERCADASTRO, envio, codigo },
+      true,
+    );
+  }
+
+  getSaldo(): Observable<Saldo> {
+    return this.get('/vendasFidelidade/saldo', true);
+  }
+
+  getHistoricoCashback(offset = 0, limit = 15): Observable<Registro[]> {
+    return this.get('/vendasFidelidade/historico', true, this.pagina(offset, limit));
+  }
+
+  getHistoricoTroco(offset = 0, limit = 15): Observable<Registro[]> {
+    return this.get('/troco/historico', true, this.pagina(offset, limit));
+  }
+
+  getHistoricoDesconto(offset = 0, limit = 15): Observable<Registro[]> {
+    return this.get('/descontoFidelidade/historicoDesconto', true, this.pagina(offset, limit));
+  }
+
+  avaliar(pontos: number, id: number | string, tipo: number | string): Observable<unknown> {
+    return this.post('/vendasFidelidade/avaliar', { pontos, id, tipo }, true);
+  }
+
+  /** A page of notifications, or `{ quantidade: true }` for the unread count. Exempt. */
+  getNotificacoes(consulta: ConsultaNotificacoes): Observable<Registro[] | { quantidade: number }> {
+    return this.semInterceptor(this.post('/notificacao/lista', consulta, true));
+  }
+
+  /** Exempt. */
+  marcaNotificacaoLida(id: number | string): Observable<unknown> {
+    return this.semInterceptor(
+      this.put('/notificacao/lida', {}, true, new HttpParams().set('id', id)),
+    );
+  }
+
+  /** Exempt. */
+  clickNotificacao(mensagemId: number | string): Observable<unknown> {
+    return this.semInterceptor(this.post('/notificacao/click', { mensagemId }, true));
+  }
+
+  feed(): Observable<Registro[]> {
+    return this.get('/feed', false);
+  }
+
+  getTexto(nome: NomeTexto): Observable<RespostaTexto> {
+    return this.get('/textoFidelidade/' + nome, true);
+  }
+
+  pesquisaCidades(estadoId: number | string, texto: string): Observable<Cidade[]> {
+    const params = new HttpParams().set('filter', filtroCidades(estadoId, texto));
+    return this.get('/cidade/pesquisar', false, params);
+  }
+
+  pesquisaIBGECidade(ibge: number | string): Observable<Cidade> {
+    return this.get('/cidade/ibge/' + encodeURIComponent(String(ibge)), false);
+  }
+
+  getFiliais(cep?: string | null, filialId?: number | string | null): Observable<Registro[]> {
+    const params = new HttpParams()
+      .set('cep', cep ? cep : 'null')
+      .set('filialid', filialId ? filialId : 'null');
+    return this.get('/filial/lojas', true, params);
+  }
+
+  getFiliaisPromocao(
+    cep?: string | null,
+    filialId?: number | string | null,
+    lat?: number | string | null,
+    lng?: number | string | null,
+  ): Observable<Registro[]> {
+    return this.get('/filial/lojasPromocao?' + queryFiliaisPromocao(cep, filialId, lat, lng), true);
+  }
+
+  getBanners(): Observable<Registro[]> {
+    return this.get('/banner/list', true, new HttpParams().set('tipoBannerId', 1));
+  }
+
+  getPromocoes(filialId?: number | string | null): Observable<Registro[]> {
+    const params = new HttpParams().set('filialId', filialId ? filialId : 'null');
+    return this.get('/promocaoFidelidade', true, params);
+  }
+
+  getFolhetos(filialId: number | string): Observable<{ imagens: { imagem: string }[] }> {
+    return this.get('/folheto/listaFilial', true, new HttpParams().set('filialId', filialId));
+  }
+
+  getTextoRegulamentoSorteio(campanhaId: number): Observable<{ texto: string; descricao: string }> {
+    return this.post('/campanhaSorteio/regulamento', { campanhaId }, true);
+  }
+
+  sorteioAceiteRegulamento(
+    campanhaId: number,
+    aceite: boolean,
+  ): Observable<{ sorteiosSemAceite: SorteioSemAceite[] | null }> {
+    return this.post('/campanhaSorteio/aceite', { campanhaId, aceite }, true);
+  }
+
+  postIdentificarCupom(cupom: CupomFiscal): Observable<unknown> {
+    const body = { ...cupom, cnpj: String(cupom.cnpj ?? '').replace(/\D/g, '') };
+    return this.post('/cupom/cliente/identificar', body, true);
+  }
+}

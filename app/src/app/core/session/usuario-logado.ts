@@ -1,0 +1,140 @@
+import { inject, Injectable } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+import { configDefault, ConfigEcommerce, ConfigGlobal } from '../settings/config';
+import { StorageService } from '../storage/storage';
+
+/** Kinds of one-time verification codes, sent as `tipo`. */
+export enum TipoCodigoVerificacao {
+  CADASTRO = 1,
+  RECUPERARSENHA = 2,
+  REMOVERCADASTRO = 3,
+}
+
+/** A raffle campaign whose rules the user still has to accept. */
+export interface SorteioSemAceite {
+  id: number;
+  descricao: string;
+  aceiteLeituraRegulamento?: boolean;
+  [key: string]: unknown;
+}
+
+/** The signed-in customer as the backend returns it; kept whole, fields beyond these included. */
+export interface UsuarioLogado {
+  token?: { token?: string | null; [key: string]: unknown } | null;
+  tokenSecret?: string;
+  solicitarAutenticacao?: boolean;
+  nome?: string;
+  cpf?: string | number;
+  tipoPessoa?: string;
+  email?: string | null;
+  telefone?: string | null;
+  dataNascimento?: string | null;
+  sexo?: number | null;
+  possuiFilhos?: boolean | null;
+  ofertaTelefone?: boolean | null;
+  ofertaEmail?: boolean | null;
+  cep?: string | null;
+  endereco?: string | null;
+  numero?: string | null;
+  bairro?: string | null;
+  complemento?: string | null;
+  pontoReferencia?: string | null;
+  uf?: string | null;
+  cidade?: string | null;
+  cidadeId?: number | null;
+  cidadeObj?: { id: number; cidade: string; [key: string]: unknown } | null;
+  lat?: number | null;
+  lng?: number | null;
+  delivery?: boolean;
+  dataCadastro?: string | null;
+  sorteiosSemAceite?: SorteioSemAceite[] | null;
+  facebook?: string | null;
+  emailFacebook?: string | null;
+  google?: string | null;
+  emailGoogle?: string | null;
+  statusRemocao?: number | null;
+  [key: string]: unknown;
+}
+
+const CHAVE_USUARIO = 'usuarioLogado';
+
+/** The session store: the signed-in user and the per-launch shared values. */
+@Injectable({ providedIn: 'root' })
+export class UsuarioLogadoService {
+  private readonly storage = inject(StorageService);
+
+  usuarioLogado: UsuarioLogado | null = null;
+  isLoaded = false;
+  /** Announces every change of the user; replays the latest value. */
+  readonly usuarioLogado$ = new BehaviorSubject<UsuarioLogado | null>(null);
+  /** Raffle campaigns awaiting acceptance; replays the latest value. */
+  readonly temSorteiosAceite = new BehaviorSubject<SorteioSemAceite[] | null>(null);
+  /** Push token of this device, "" until the push service answers. */
+  deviceToken = '';
+  /** Section identifier of this launch. */
+  uidSecao: string | null = null;
+  configGlobal: ConfigGlobal = {};
+  configEcommerce: ConfigEcommerce = {};
+  readonly configDefault = configDefault;
+
+  /** The current user, reading the stored record first when not read yet or when asked to. */
+  get(reload = false): UsuarioLogado | null {
+    if (!this.isLoaded || reload) this.loadUsuarioLogado();
+    return this.usuarioLogado;
+  }
+
+  isLogado(): boolean {
+    return !!this.get();
+  }
+
+  /** The bare access token, or null when nobody is signed in. */
+  getToken(): string | null {
+    const usuario = this.get();
+    if (!usuario) return null;
+    return usuario.token?.token ?? null;
+  }
+
+  set(usuario: UsuarioLogado | null, checarSorteios = false): void {
+    this.usuarioLogado = usuario;
+    this.saveUsuarioLogado();
+    this.usuarioLogado$.next(usuario);
+    if (checarSorteios) this.checkAceiteRegulamento(usuario);
+  }
+
+  loadUsuarioLogado(): void {
+    const stored = this.storage.get<unknown>(CHAVE_USUARIO);
+    // Only an object counts as a record; anything else (bad JSON included) is nobody.
+    const usuario =
+      stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+        ? (stored as UsuarioLogado)
+        : null;
+    this.isLoaded = true;
+    this.set(usuario);
+  }
+
+  saveUsuarioLogado(): void {
+    this.storage.set(CHAVE_USUARIO, this.usuarioLogado);
+  }
+
+  checkAceiteRegulamento(usuario: UsuarioLogado | null): void {
+    const sorteios = usuario?.sorteiosSemAceite;
+    if (Array.isArray(sorteios) && sorteios.length > 0) this.temSorteiosAceite.next(sorteios);
+  }
+
+  updateSorteiosSemAceite(sorteios: SorteioSemAceite[] | null): void {
+    this.temSorteiosAceite.next(sorteios ? [...sorteios] : null);
+  }
+
+  logout(): void {
+    this.set(null);
+  }
+
+  /** Creates this launch's section identifier; stays null when no generator is available. */
+  gerarUidSecao(): void {
+    try {
+      this.uidSecao = crypto.randomUUID();
+    } catch (err) {
+      console.warn('uidSecao not generated', err);
+    }
+  }
+}
