@@ -2,6 +2,7 @@ import {
   HttpContextToken,
   HttpErrorResponse,
   HttpEvent,
+  HttpEventType,
   HttpInterceptorFn,
   HttpRequest,
 } from '@angular/common/http';
@@ -78,7 +79,9 @@ export const httpInterceptor: HttpInterceptorFn = (req, next) => {
     : next(req.clone({ reportProgress: true }));
 
   return source.pipe(
-    tap(() => status.setHttpStatus(true)),
+    tap((event) => {
+      if (event.type !== HttpEventType.Response) status.setHttpStatus(true);
+    }),
     timeout({ each: TEMPO_LIMITE_MS, with: () => throwError(() => falhaTempoEsgotado(req)) }),
     catchError((err: unknown) => {
       replaceTimeoutMessage(err);

@@ -1,0 +1,157 @@
+import { ApplicationRef, inject, Injectable, NgZone } from '@angular/core';
+import { Router } from '@angular/router';
+import { ApiService } from '../api/api';
+import { UsuarioLogadoService } from '../session/usuario-logado';
+import { AcoesNotificacaoService } from './acoes-notificacao';
+import { NATIVE_SHELL, PushMessage } from './shell';
+
+/** The JSON object carried in a push message's `message` text. */
+export interface PushPayload {
+  mensagemId?: number | string | null;
+  acoesSite?: string | null;
+  [key: string]: unknown;
+}
+
+export const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
+export const ROTA_NOTIFICACOES = '/notificacoes';
+
+function mensagemDe(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  if (err && typeof err === 'object' && 'message' in err) return String(err.message);
+  return String(err);
+}
+
+/** The app's door to the native shell: push messages, back button and splash screen. */
+@Injectable({ providedIn: 'root' })
+export class DispositivoService {
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly api = inject(ApiService);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+  private readonly acoes = inject(AcoesNotificacaoService);
+  private readonly router = inject(Router);
+  private readonly zone = inject(NgZone);
+  private readonly appRef = inject(ApplicationRef);
+
+  private acaoVoltar: (() => void) | null = null;
+  private pushIniciado = false;
+
+  /** Shell callback for the back button; installed only while a handler is registered. */
+  private readonly onBackButton = (): void => {
+    const acao = this.acaoVoltar;
+    this.removeBackButtonAction();
+    if (!acao) return;
+    this.zone.run(acao);
+    this.refresh();
+  };
+
+  /** Whether the app runs inside the native shell. */
+  get temShell(): boolean {
+    return this.shell !== null;
+  }
+
+  /** The shell's platform name ("ios", "android"), or null in a plain browser. */
+  get platform(): string | null {
+    return this.shell?.platform ?? null;
+  }
+
+  get isIos(): boolean {
+    return this.platform === 'ios';
+  }
+
+  /** Installs a one-shot back-button handler, replacing any handler still installed. */
+  registerBackButtonAction(acao: () => void): void {
+    if (!this.shell) return;
+    if (!this.acaoVoltar) this.shell.onBackButton(this.onBackButton);
+    this.acaoVoltar = acao;
+  }
+
+  removeBackButtonAction(): void {
+    if (!this.shell || !this.acaoVoltar) return;
+    this.acaoVoltar = null;
+    this.shell.offBackButton(this.onBackButton);
+  }
+
+  hideSplashScreen(): void {
+    if (!this.shell) return;
+    try {
+      this.shell.hideSplashScreen();
+    } catch (err) {
+      console.error(mensagemDe(err));
+    }
+  }
+
+  /**
+   * Registers the device for push messages once per launch: permission, token report and the
+   * foreground and background message handlers. Does nothing without the shell.
+   */
+  async iniciarPush(): Promise<void> {
+    if (!this.shell || this.pushIniciado) return;
+    this.pushIniciado = true;
+    const push = this.shell.push;
+    try {
+      const permitido = await push.requestPermission();
+      if (!permitido) {
+        console.warn('Permissão para notificações recusada');
+        return;
+      }
+    } catch (err) {
+      console.error(mensagemDe(err));
+      return;
+    }
+
+    push.getToken().then(
+      (token) => {
+        this.usuarioLogado.deviceToken = token ?? '';
+        this.api.enviaToken().subscribe({
+          error: (err: unknown) => console.error('Erro ao enviar token: ' + mensagemDe(err)),
+        });
+      },
+      (err: unknown) => console.error(mensagemDe(err)),
+    );
+
+    const receber = (mensagem: PushMessage): void => this.receberMensagem(mensagem);
+    push.onBackgroundMessage(receber);
+    push.onMessage(receber);
+  }
+
+  /** Reacts to a push payload: reports the click, then opens the web shop or the notifications. */
+  validaPayload(payload: PushPayload | null | undefined): void {
+    const dados = payload ?? {};
+    if (dados.mensagemId !== undefined && dados.mensagemId !== null && dados.mensagemId !== '') {
+      this.api.clickNotificacao(dados.mensagemId).subscribe({ error: () => undefined });
+    }
+    if (dados.acoesSite) {
+      this.acoes.setAcaoSite(dados.acoesSite);
+      this.navegar(ROTA_LOJA_ONLINE);
+    } else {
+      this.navegar(ROTA_NOTIFICACOES);
+    }
+  }
+
+  private receberMensagem(mensagem: PushMessage): void {
+    let payload: PushPayload;
+    try {
+      const texto = mensagem?.message;
+      payload = (typeof texto === 'string' ? JSON.parse(texto) : texto) ?? {};
+      if (typeof payload !== 'object') payload = {};
+    } catch (err) {
+      console.error('Mensagem de notificação inválida: ' + mensagemDe(err));
+      return;
+    }
+    // Shell callbacks arrive outside Angular: react inside its zone and refresh the view.
+    this.zone.run(() => this.validaPayload(payload));
+    this.refresh();
+  }
+
+  private navegar(url: string): void {
+    this.router.navigateByUrl(url).catch((err: unknown) => console.error(mensagemDe(err)));
+  }
+
+  private refresh(): void {
+    try {
+      this.appRef.tick();
+    } catch {
+      // already inside a change detection pass
+    }
+  }
+}
