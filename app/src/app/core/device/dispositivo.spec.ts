@@ -1,0 +1,210 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { UsuarioLogadoService } from '../session/usuario-logado';
+import { AcoesNotificacaoService } from './acoes-notificacao';
+import { DispositivoService, PushPayload } from './dispositivo';
+import { NATIVE_SHELL } from './shell';
+import { criarFakeShell, FakeShell } from './testing';
+
+@Component({ template: '' })
+class Tela {}
+
+const rotas = [
+  { path: 'loja-online-kelmo', component: Tela },
+  { path: 'notificacoes', component: Tela },
+  { path: '**', component: Tela },
+];
+
+const espera = () => new Promise((r) => setTimeout(r, 0));
+
+function configurar(shell: FakeShell | null) {
+  localStorage.clear();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter(rotas),
+      { provide: NATIVE_SHELL, useValue: shell },
+    ],
+  });
+  return {
+    service: TestBed.inject(DispositivoService),
+    http: TestBed.inject(HttpTestingController),
+    router: TestBed.inject(Router),
+    acoes: TestBed.inject(AcoesNotificacaoService),
+  };
+}
+
+describe('DispositivoService.validaPayload', () => {
+  it.each<[string, PushPayload, boolean, string | null, string]>([
+    [
+      'click and site action',
+      { mensagemId: 41, acoesSite: 'abrir:carrinho' },
+      true,
+      'abrir:carrinho',
+      '/loja-online-kelmo',
+    ],
+    [
+      'site action only',
+      { acoesSite: 'abrir:ofertas' },
+      false,
+      'abrir:ofertas',
+      '/loja-online-kelmo',
+    ],
+    ['click only', { mensagemId: 7 }, true, null, '/notificacoes'],
+    ['neither', {}, false, null, '/notificacoes'],
+    ['an empty site action', { mensagemId: 8, acoesSite: '' }, true, null, '/notificacoes'],
+  ])('%s', async (_caso, payload, clica, acao, rota) => {
+    const { service, http, router, acoes } = configurar(criarFakeShell());
+    service.validaPayload(payload);
+    await espera();
+
+    const clicks = http.match((r) => r.url.endsWith('/notificacao/click'));
+    expect(clicks.length).toBe(clica ? 1 : 0);
+    if (clica) expect(clicks[0].request.body).toEqual({ mensagemId: payload.mensagemId });
+    clicks.forEach((c) => c.flush({}));
+    expect(acoes.getAcaoSite()).toBe(acao);
+    expect(router.url).toBe(rota);
+    http.verify();
+  });
+
+  it('a failed click report changes nothing else', async () => {
+    const { service, http, router } = configurar(criarFakeShell());
+    service.validaPayload({ mensagemId: 3 });
+    http
+      .expectOne((r) => r.url.endsWith('/notificacao/click'))
+      .flush({ message: 'falhou' }, { status: 500, statusText: 'Erro' });
+    await espera();
+    expect(router.url).toBe('/notificacoes');
+  });
+});
+
+describe('DispositivoService back button', () => {
+  it('runs only the later of two claims, once, and then lets the platform have it again', () => {
+    const shell = criarFakeShell();
+    const { service } = configurar(shell);
+    const primeira = vi.fn();
+    const segunda = vi.fn();
+    service.registerBackButtonAction(primeira);
+    service.registerBackButtonAction(segunda);
+    expect(shell.backListeners.length).toBe(1);
+
+    shell.pressBack();
+    expect(primeira).not.toHaveBeenCalled();
+    expect(segunda).toHaveBeenCalledTimes(1);
+    expect(shell.backListeners.length).toBe(0);
+
+    shell.pressBack();
+    expect(segunda).toHaveBeenCalledTimes(1);
+  });
+
+  it('removeBackButtonAction releases the claim', () => {
+    const shell = criarFakeShell();
+    const { service } = configurar(shell);
+    const acao = vi.fn();
+    service.registerBackButtonAction(acao);
+    service.removeBackButtonAction();
+    shell.pressBack();
+    expect(acao).not.toHaveBeenCalled();
+    expect(shell.backListeners.length).toBe(0);
+  });
+
+  it('hides the splash screen through the shell and reports the platform', () => {
+    const shell = criarFakeShell({ platform: 'ios' });
+    const { service } = configurar(shell);
+    service.hideSplashScreen();
+    expect(shell.splashHidden).toBe(1);
+    expect(service.isIos).toBe(true);
+  });
+
+  it('does nothing without the shell', async () => {
+    const { service, http } = configurar(null);
+    expect(() => service.registerBackButtonAction(() => undefined)).not.toThrow();
+    service.removeBackButtonAction();
+    service.hideSplashScreen();
+    await service.iniciarPush();
+    expect(service.temShell).toBe(false);
+    http.verify();
+  });
+});
+
+describe('DispositivoService push start', () => {
+  it('stores the token, reports it and reacts to foreground and background messages', async () => {
+    const shell = criarFakeShell();
+    const { service, http, router } = configurar(shell);
+    const sessao = TestBed.inject(UsuarioLogadoService);
+
+    await service.iniciarPush();
+    await espera();
+    expect(sessao.deviceToken).toBe('token-do-aparelho');
+    const envio = http.expectOne((r) => r.url.endsWith('/usuarioFidelidade/enviaToken'));
+    expect(envio.request.headers.get('Device-Token')).toBe('token-do-aparelho');
+    envio.flush({});
+    expect(shell.messageHandlers.length).toBe(1);
+    expect(shell.backgroundHandlers.length).toBe(1);
+
+    shell.messageHandlers[0]({ message: JSON.stringify({ acoesSite: 'x' }) });
+    await espera();
+    expect(router.url).toBe('/loja-online-kelmo');
+
+    shell.backgroundHandlers[0]({ message: '{}' });
+    await espera();
+    expect(router.url).toBe('/notificacoes');
+
+    await service.iniciarPush();
+    expect(shell.messageHandlers.length).toBe(1);
+    http.verify();
+  });
+
+  it('writes a failed token report to the console', async () => {
+    const shell = criarFakeShell();
+    const { service, http } = configurar(shell);
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await service.iniciarPush();
+    await espera();
+    http
+      .expectOne((r) => r.url.endsWith('/enviaToken'))
+      .flush({}, { status: 500, statusText: 'Server Error' });
+    expect(erro.mock.calls[0][0]).toMatch(/^Erro ao enviar token: /);
+    erro.mockRestore();
+  });
+
+  it.each([
+    ['refused', false],
+    ['failing', new Error('sem serviço')],
+  ])('registers nothing when permission is %s', async (_caso, permissao) => {
+    const shell = criarFakeShell({ permissao });
+    const { service, http } = configurar(shell);
+    const sessao = TestBed.inject(UsuarioLogadoService);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await service.iniciarPush();
+    await espera();
+    expect(shell.messageHandlers.length + shell.backgroundHandlers.length).toBe(0);
+    expect(sessao.deviceToken).toBe('');
+    expect(warn.mock.calls.length + erro.mock.calls.length).toBe(1);
+    http.verify();
+    warn.mockRestore();
+    erro.mockRestore();
+  });
+
+  it('keeps the handlers when the token cannot be had, and ignores a message that is not JSON', async () => {
+    const shell = criarFakeShell({ token: new Error('sem token') });
+    const { service, http, router } = configurar(shell);
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await service.iniciarPush();
+    await espera();
+    expect(erro).toHaveBeenCalledWith('sem token');
+    expect(shell.messageHandlers.length).toBe(1);
+
+    await router.navigateByUrl('/inicio');
+    shell.messageHandlers[0]({ message: 'não é json' });
+    await espera();
+    expect(router.url).toBe('/inicio');
+    http.verify();
+    erro.mockRestore();
+  });
+});
