@@ -11,7 +11,9 @@ const code = await run(process.execPath, [join(root, 'server', 'bench', 'api-ben
 // Initial JavaScript: the scripts and module preloads named by index.html.
 const html = readFileSync(join(appDist, 'index.html'), 'utf8');
 const names = new Set();
-for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)) {
+for (const m of html.matchAll(
+  /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
+)) {
   names.add(m[1]);
 }
 let raw = 0;

@@ -8,7 +8,18 @@ if (!dir) {
   console.error('usage: compress.mjs <folder>');
   process.exit(2);
 }
-const compressible = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.txt', '.ico', '.map', '.webmanifest']);
+const compressible = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.txt',
+  '.ico',
+  '.map',
+  '.webmanifest',
+]);
 
 let files = 0;
 const walk = (p) => {
