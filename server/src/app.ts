@@ -1,0 +1,95 @@
+// Builds the Fastify instance from the settings and a database handle.
+// Order: third-party plugins, the server's own named plugins, then the routes under /api.
+import { existsSync } from 'node:fs';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
+import type { Db, Dialect } from './db/schema.js';
+import { standins } from './demo/standins.js';
+import { modules } from './modules/index.js';
+import auth from './plugins/auth.js';
+import context from './plugins/context.js';
+import cors from './plugins/cors.js';
+import errors from './plugins/errors.js';
+import staticFiles from './plugins/static.js';
+import tenancy from './plugins/tenancy.js';
+import type { Settings } from './settings.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  dialect: Dialect;
+  /** Overrides the logger built from the settings (tests pass false). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Never written to the logs. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers["device-token"]',
+  '*.senha',
+  '*.senhaAtual',
+  '*.codigo',
+  '*.password',
+  '*.token',
+  '*.tokenSecret',
+  '*.secret',
+];
+
+export function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  return {
+    level: settings.logLevel,
+    redact: { paths: REDACTED_PATHS, censor: '[oculto]' },
+  };
+}
+
+export async function buildApp({ settings, db, dialect, logger }: BuildOptions) {
+  const quiet = !['info', 'debug', 'trace'].includes(settings.logLevel);
+  const app = Fastify({
+    logger: logger ?? loggerOptions(settings),
+    logController: new LogController({ disableRequestLogging: quiet }),
+    bodyLimit: settings.bodyLimit,
+    requestTimeout: 30_000,
+    keepAliveTimeout: 10_000,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  // Bodies are checked without type coercion; query, params and headers are converted from text.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  // JSON only: an empty JSON body counts as no body, and plain text is refused.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    json(request, body as string, done);
+  });
+
+  await app.register(cors, { origins: settings.corsOrigins });
+  await app.register(context, { settings, db, dialect });
+  await app.register(errors);
+
+  await app.register(
+    async (api) => {
+      await api.register(tenancy);
+      await api.register(auth);
+      for (const module of modules) await api.register(module);
+    },
+    { prefix: '/api' },
+  );
+
+  if (settings.demoStandins) {
+    await app.register(
+      async (demo) => {
+        for (const standin of standins) await demo.register(standin);
+      },
+      { prefix: '/api/demo' },
+    );
+  }
+
+  if (settings.appDir && existsSync(settings.appDir)) {
+    await app.register(staticFiles, { root: settings.appDir });
+  }
+
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

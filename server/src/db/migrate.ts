@@ -1,0 +1,34 @@
+// Runs the static migration list with Kysely's migrator.
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import { migrations } from './migrations/index.js';
+import type { Dialect } from './schema.js';
+
+export function createMigrator(db: Kysely<any>, dialect: Dialect): Migrator {
+  return new Migrator({
+    db,
+    provider: {
+      async getMigrations() {
+        const out: Record<string, Migration> = {};
+        for (const [name, m] of Object.entries(migrations)) {
+          out[name] = {
+            up: (d) => m.up(d, dialect),
+            down: m.down ? (d) => m.down!(d, dialect) : undefined,
+          };
+        }
+        return out;
+      },
+    },
+  });
+}
+
+/** Brings the database to the latest migration; throws when one fails. */
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<string[]> {
+  const { error, results } = await createMigrator(db, dialect).migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? ''} failed: ${(error as Error).message ?? error}`, {
+      cause: error,
+    });
+  }
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

@@ -1,0 +1,14 @@
+// Every migration, in order. Listed by hand so the build needs no file-system scan.
+// Names: <YYYYMMDDHHMM>_<name>; add new ones at the end.
+import type { Kysely } from 'kysely';
+import type { Dialect } from '../schema.js';
+import * as core from './202612230900_core.js';
+
+export interface DialectMigration {
+  up(db: Kysely<any>, dialect: Dialect): Promise<void>;
+  down?(db: Kysely<any>, dialect: Dialect): Promise<void>;
+}
+
+export const migrations: Record<string, DialectMigration> = {
+  '202612230900_core': core,
+};

@@ -1,0 +1,96 @@
+// Server entry: settings from the environment, migrations, demo seed, listen, graceful close.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { buildApp, type App } from './app.js';
+import { connectDatabase } from './db/connect.js';
+import { migrateToLatest } from './db/migrate.js';
+import { DEMO_CHAIN_UID } from './demo/seed-core.js';
+import { seedDemoIfEmpty } from './demo/seed.js';
+import { loadSettings, type Settings } from './settings.js';
+
+export interface RunningServer {
+  app: App;
+  address: string;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string | undefined> = process.env) {
+  const settings = loadSettings(env);
+  const { db, dialect } = connectDatabase(settings);
+  let app: App | undefined;
+  try {
+    await migrateToLatest(db, dialect);
+    const seed = settings.demoSeed
+      ? await seedDemoIfEmpty(db, dialect, settings)
+      : { seeded: false as const };
+    app = await buildApp({ settings, db, dialect });
+    const log = app.log;
+    if (settings.serverKeyIsDefault) {
+      log.warn('SERVER_KEY is the built-in development key: set your own outside the demo');
+    }
+    if (seed.seeded) log.info('New database: demo chain seeded');
+
+    const address = await app.listen({ port: settings.port, host: settings.host });
+    const shown = address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost');
+    console.log(
+      `Server listening at ${shown} (${dialect === 'sqlite' ? 'SQLite in ' + settings.dataDir : 'PostgreSQL'})`,
+    );
+    console.log(`  API:         ${shown}/api`);
+    if (settings.appDir) console.log(`  App:         ${shown}/`);
+    console.log(`  Demo chain:  ${DEMO_CHAIN_UID}`);
+    console.log(`  Demo CPF:    ${settings.demoCpf}`);
+    if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
+
+    let closing: Promise<void> | undefined;
+    const running: RunningServer = {
+      app,
+      address,
+      settings,
+      close() {
+        closing ??= (async () => {
+          await app!.close();
+          await db.destroy();
+        })();
+        return closing;
+      },
+    };
+    return running;
+  } catch (error) {
+    await app?.close().catch(() => {});
+    await db.destroy().catch(() => {});
+    throw error;
+  }
+}
+
+function isEntry(): boolean {
+  if (!process.argv[1]) return false;
+  try {
+    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntry()) {
+  try {
+    const server = await startServer();
+    const stop = (signal: string) => {
+      console.log(`\n${signal}: closing...`);
+      const force = setTimeout(() => process.exit(1), 10_000);
+      force.unref();
+      server.close().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    };
+    process.once('SIGINT', () => stop('SIGINT'));
+    process.once('SIGTERM', () => stop('SIGTERM'));
+  } catch (error) {
+    console.error('Server failed to start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

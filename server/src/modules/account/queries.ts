@@ -1,0 +1,122 @@
+// Queries of the account area. Every one is scoped by the chain.
+import type { Customer, CustomerUpdate, Db, NewCustomer } from '../../db/schema.js';
+
+export function findCustomerByCpf(db: Db, chainId: number, cpf: string) {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('chain_id', '=', chainId)
+    .where('cpf', '=', cpf)
+    .executeTakeFirst();
+}
+
+export function findCustomerById(db: Db, chainId: number, id: number) {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('chain_id', '=', chainId)
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function insertCustomer(db: Db, customer: NewCustomer): Promise<Customer> {
+  return db.insertInto('customers').values(customer).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function updateCustomer(
+  db: Db,
+  chainId: number,
+  id: number,
+  patch: CustomerUpdate,
+): Promise<Customer | undefined> {
+  return db
+    .updateTable('customers')
+    .set(patch)
+    .where('chain_id', '=', chainId)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function insertAccessToken(
+  db: Db,
+  token: {
+    token_hash: string;
+    chain_id: number;
+    customer_id: number;
+    pending: number;
+    created_at: string;
+    expires_at: string;
+  },
+): Promise<void> {
+  await db.insertInto('access_tokens').values(token).execute();
+}
+
+/** Revokes one token of the chain; answers the customer it belonged to, if it was live. */
+export async function revokeAccessToken(
+  db: Db,
+  chainId: number,
+  tokenHash: string,
+  now: string,
+): Promise<number | null> {
+  const row = await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now })
+    .where('chain_id', '=', chainId)
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('customer_id')
+    .executeTakeFirst();
+  return row?.customer_id ?? null;
+}
+
+/** Marks the account verified and lets its sessions that awaited verification in. */
+export async function markVerified(db: Db, chainId: number, customerId: number, now: string) {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('customers')
+      .set({ verificado: 1, updated_at: now })
+      .where('chain_id', '=', chainId)
+      .where('id', '=', customerId)
+      .execute();
+    await trx
+      .updateTable('access_tokens')
+      .set({ pending: 0 })
+      .where('chain_id', '=', chainId)
+      .where('customer_id', '=', customerId)
+      .where('pending', '=', 1)
+      .execute();
+  });
+}
+
+/** Ties a device's push token to the customer; a device has one customer at a time. */
+export async function saveDevice(
+  db: Db,
+  chainId: number,
+  customerId: number,
+  token: string,
+  now: string,
+): Promise<void> {
+  await db
+    .insertInto('devices')
+    .values({ chain_id: chainId, customer_id: customerId, token, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['chain_id', 'token']).doUpdateSet({ customer_id: customerId, updated_at: now }),
+    )
+    .execute();
+}
+
+export async function removeDevice(
+  db: Db,
+  chainId: number,
+  customerId: number,
+  token: string,
+): Promise<void> {
+  await db
+    .deleteFrom('devices')
+    .where('chain_id', '=', chainId)
+    .where('customer_id', '=', customerId)
+    .where('token', '=', token)
+    .execute();
+}

@@ -1,0 +1,144 @@
+// The user record as the app keeps it, built from a customer row.
+// Other areas add their own fields with `app.userRecord.extend(...)`.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { Type, type Static } from 'typebox';
+import type { Customer, Db } from '../../db/schema.js';
+import type { SecretBox } from '../../security/secret-box.js';
+
+const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) =>
+  Type.Union([t, Type.Null()]);
+
+export const CidadeObj = Type.Object(
+  { id: Type.Number(), cidade: Type.String(), uf: Nullable(Type.String()) },
+  { additionalProperties: true },
+);
+
+/** Profile fields: what `POST meusDados` may change and answers back. */
+export const PerfilRecord = Type.Object({
+  nome: Type.String(),
+  email: Nullable(Type.String()),
+  telefone: Nullable(Type.String()),
+  dataNascimento: Nullable(Type.String()),
+  sexo: Nullable(Type.Number()),
+  possuiFilhos: Nullable(Type.Boolean()),
+  ofertaTelefone: Type.Boolean(),
+  ofertaEmail: Type.Boolean(),
+  cep: Nullable(Type.String()),
+  endereco: Nullable(Type.String()),
+  numero: Nullable(Type.String()),
+  bairro: Nullable(Type.String()),
+  complemento: Nullable(Type.String()),
+  pontoReferencia: Nullable(Type.String()),
+  uf: Nullable(Type.String()),
+  cidade: Nullable(Type.String()),
+  cidadeId: Nullable(Type.Number()),
+  cidadeObj: Nullable(CidadeObj),
+  lat: Nullable(Type.Number()),
+  lng: Nullable(Type.Number()),
+});
+export type PerfilRecord = Static<typeof PerfilRecord>;
+
+export const UserRecord = Type.Object(
+  {
+    ...PerfilRecord.properties,
+    cpf: Type.String(),
+    tipoPessoa: Type.String(),
+    delivery: Type.Boolean(),
+    dataCadastro: Type.String(),
+    facebook: Nullable(Type.String()),
+    emailFacebook: Nullable(Type.String()),
+    google: Nullable(Type.String()),
+    emailGoogle: Nullable(Type.String()),
+    statusRemocao: Type.Number(),
+    tokenSecret: Type.String(),
+  },
+  { additionalProperties: true },
+);
+export type UserRecord = Static<typeof UserRecord> & Record<string, unknown>;
+
+const bool = (v: number | null) => (v === null ? null : v === 1);
+
+export function toPerfil(c: Customer): PerfilRecord {
+  return {
+    nome: c.nome,
+    email: c.email,
+    telefone: c.telefone,
+    dataNascimento: c.data_nascimento,
+    sexo: c.sexo,
+    possuiFilhos: bool(c.possui_filhos),
+    ofertaTelefone: c.oferta_telefone === 1,
+    ofertaEmail: c.oferta_email === 1,
+    cep: c.cep,
+    endereco: c.endereco,
+    numero: c.numero,
+    bairro: c.bairro,
+    complemento: c.complemento,
+    pontoReferencia: c.ponto_referencia,
+    uf: c.uf,
+    cidade: c.cidade,
+    cidadeId: c.cidade_id,
+    cidadeObj:
+      c.cidade_id !== null && c.cidade !== null
+        ? { id: c.cidade_id, cidade: c.cidade, uf: c.uf }
+        : null,
+    lat: c.lat,
+    lng: c.lng,
+  };
+}
+
+/** The owner's record: profile, account fields and the decrypted checkout-code secret. */
+export function toUserRecord(c: Customer, secrets: SecretBox): UserRecord {
+  return {
+    ...toPerfil(c),
+    cpf: c.cpf,
+    tipoPessoa: c.tipo_pessoa,
+    delivery: c.delivery === 1,
+    dataCadastro: c.data_cadastro,
+    facebook: c.facebook,
+    emailFacebook: c.email_facebook,
+    google: c.google,
+    emailGoogle: c.email_google,
+    statusRemocao: c.status_remocao,
+    tokenSecret: secrets.open(c.token_secret),
+  };
+}
+
+export type RecordExtension = (ctx: {
+  db: Db;
+  customer: Customer;
+}) => Promise<Record<string, unknown>> | Record<string, unknown>;
+
+export interface UserRecordBuilder {
+  /** Adds fields to every record `build` returns (sign-in and meusDados). */
+  extend(extension: RecordExtension): void;
+  build(customer: Customer): Promise<UserRecord>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    userRecord: UserRecordBuilder;
+  }
+}
+
+async function userRecord(app: FastifyInstance) {
+  const extensions: RecordExtension[] = [];
+  app.decorate('userRecord', {
+    extend(extension) {
+      extensions.push(extension);
+    },
+    async build(customer) {
+      const record = toUserRecord(customer, app.secrets);
+      for (const extension of extensions) {
+        Object.assign(record, await extension({ db: app.db, customer }));
+      }
+      return record;
+    },
+  } satisfies UserRecordBuilder);
+}
+
+export const userRecordPlugin = fp(userRecord, {
+  name: 'user-record',
+  fastify: '5.x',
+  dependencies: ['context'],
+});

@@ -1,0 +1,85 @@
+// Sign-in, sign-out, the customer's own data and the device's push token.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { bearer } from '../../plugins/auth.js';
+import { saveDevice } from './queries.js';
+import { PerfilRecord, toPerfil, UserRecord } from './record.js';
+import {
+  DeviceHeaders,
+  LoginAnswer,
+  LoginBody,
+  Mensagem,
+  MeusDadosQuery,
+  PerfilBody,
+} from './schemas.js';
+import { signIn, signOut, updatePerfil } from './service.js';
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/usuarioFidelidade/login',
+    { schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request) => {
+      const { customer, token, pending } = await signIn(
+        app.db,
+        request.chain,
+        request.body.cpf,
+        request.body.senha,
+        app.settings.tokenTtlHours,
+      );
+      const record = await app.userRecord.build(customer);
+      return { ...record, token: { token }, ...(pending ? { solicitarAutenticacao: true } : {}) };
+    },
+  );
+
+  app.get(
+    '/usuarioFidelidade/logout',
+    { schema: { response: { 200: Mensagem } } },
+    async (request) => {
+      const device = request.headers['device-token'];
+      await signOut(
+        app.db,
+        request.chain.id,
+        bearer(request),
+        typeof device === 'string' && device ? device : null,
+      );
+      return { message: 'Sessão encerrada.' };
+    },
+  );
+
+  app.get(
+    '/usuarioFidelidade/meusDados',
+    {
+      schema: { querystring: MeusDadosQuery, response: { 200: UserRecord } },
+      preHandler: app.authenticate,
+    },
+    async (request) => app.userRecord.build(request.customer),
+  );
+
+  app.post(
+    '/usuarioFidelidade/meusDados',
+    {
+      schema: { body: PerfilBody, response: { 200: PerfilRecord } },
+      preHandler: app.authenticate,
+    },
+    async (request) => toPerfil(await updatePerfil(app.db, request.customer, request.body)),
+  );
+
+  app.get(
+    '/usuarioFidelidade/enviaToken',
+    {
+      schema: { headers: DeviceHeaders, response: { 200: Mensagem } },
+      preHandler: app.authenticate,
+    },
+    async (request) => {
+      await saveDevice(
+        app.db,
+        request.chain.id,
+        request.customer.id,
+        request.headers['device-token'].trim(),
+        new Date().toISOString(),
+      );
+      return { message: 'Dispositivo registrado.' };
+    },
+  );
+};
+
+export default accountRoutes;

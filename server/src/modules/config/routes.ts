@@ -1,0 +1,40 @@
+// Connection test and the chain's two configurations.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+const Configuracao = Type.Record(Type.String(), Type.Unknown());
+
+/** The stored JSON text as an object; anything else counts as empty. */
+export function parseConfig(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/pingJSON',
+    {
+      config: { tenant: false },
+      schema: { response: { 200: Type.Object({ status: Type.String() }) } },
+    },
+    async () => ({ status: 'ok' }),
+  );
+
+  app.get('/config', { schema: { response: { 200: Configuracao } } }, async (request) =>
+    parseConfig(request.chain.remote_config),
+  );
+
+  app.get(
+    '/configuracaoEmpresa/getParametros',
+    { schema: { response: { 200: Configuracao } } },
+    async (request) => parseConfig(request.chain.shop_config),
+  );
+};
+
+export default configRoutes;

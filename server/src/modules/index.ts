@@ -1,0 +1,12 @@
+// Every area of the API, registered in order under /api. A new area adds one line.
+import type { FastifyPluginAsync } from 'fastify';
+import { userRecordPlugin } from './account/record.js';
+import accountRoutes from './account/routes.js';
+import configRoutes from './config/routes.js';
+
+export const modules: FastifyPluginAsync[] = [
+  // Shared by the areas below: the user record and its extensions.
+  userRecordPlugin,
+  configRoutes,
+  accountRoutes,
+];

@@ -1,0 +1,140 @@
+// Server settings, read once from the environment.
+import { resolve } from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute folder of the SQLite file (and other local data). */
+  dataDir: string;
+  /** PostgreSQL connection string; null means the embedded SQLite database. */
+  databaseUrl: string | null;
+  /** Absolute folder of the built app served at `/`; null serves no app. */
+  appDir: string | null;
+  /** Origins allowed by CORS; empty allows none but the server's own. */
+  corsOrigins: string[];
+  tokenTtlHours: number;
+  /** Key that encrypts the checkout-code secrets at rest. */
+  serverKey: string;
+  serverKeyIsDefault: boolean;
+  /** Seed the demo chain into an empty database. */
+  demoSeed: boolean;
+  demoCpf: string;
+  demoPassword: string;
+  demoPasswordIsDefault: boolean;
+  /** Serve the local stand-ins of outside services under `/api/demo`. */
+  demoStandins: boolean;
+  logLevel: LogLevel;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Folder where e-mails and SMS are written when no provider is set. */
+  outboxDir: string;
+}
+
+export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
+export const DEFAULT_DEMO_CPF = '529.982.247-25';
+export const DEFAULT_DEMO_PASSWORD = '123456';
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${raw}"`);
+}
+
+function origins(env: Env): string[] {
+  const raw = text(env, 'CORS_ORIGINS');
+  if (raw === undefined) return [];
+  const list = raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  for (const origin of list) {
+    if (origin === '*' || origin.includes('*')) {
+      throw new SettingsError('CORS_ORIGINS must list origins one by one; "*" is not accepted');
+    }
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`CORS_ORIGINS holds an invalid origin: "${origin}"`);
+    }
+    if (url.origin !== origin) {
+      throw new SettingsError(`CORS_ORIGINS entries must be bare origins, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+/** Reads and checks the settings; throws SettingsError on a bad value. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// connection string');
+  }
+  const serverKey = text(env, 'SERVER_KEY') ?? DEFAULT_SERVER_KEY;
+  if (serverKey.length < 16) throw new SettingsError('SERVER_KEY must have at least 16 characters');
+  const demoPassword = text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
+  const appDir = text(env, 'APP_DIR');
+  const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    appDir: appDir ? resolve(cwd, appDir) : null,
+    corsOrigins: origins(env),
+    tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    serverKey,
+    serverKeyIsDefault: serverKey === DEFAULT_SERVER_KEY,
+    demoSeed: flag(env, 'DEMO_SEED', true),
+    demoCpf: text(env, 'DEMO_CPF') ?? DEFAULT_DEMO_CPF,
+    demoPassword,
+    demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    demoStandins: flag(env, 'DEMO_STANDINS', false),
+    logLevel,
+    bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),
+    smtpUrl: text(env, 'SMTP_URL') ?? null,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'nao-responda@orsalo.local',
+    outboxDir: resolve(cwd, text(env, 'OUTBOX_DIR') ?? resolve(dataDir, 'outbox')),
+  };
+}

@@ -1,0 +1,172 @@
+// Test helpers: a real database (a temp SQLite file, or a fresh PostgreSQL schema when
+// TEST_DATABASE_URL is set), the app built on it, and small seeding shortcuts.
+import { randomInt, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { buildApp, type App } from '../app.js';
+import { openDatabase } from '../db/connect.js';
+import { migrateToLatest } from '../db/migrate.js';
+import type { Chain, Customer, Db, Dialect } from '../db/schema.js';
+import { createCustomer, type NewAccount } from '../modules/account/service.js';
+import { createSecretBox } from '../security/secret-box.js';
+import { loadSettings, type Settings } from '../settings.js';
+
+// The test runner sets TEST_DB per project; PostgreSQL needs TEST_DATABASE_URL as well.
+export const TEST_DIALECT: Dialect =
+  process.env.TEST_DB === 'postgres' && process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+const TEST_DATABASE_URL = TEST_DIALECT === 'postgres' ? process.env.TEST_DATABASE_URL : undefined;
+
+export interface TestDatabase {
+  db: Db;
+  dialect: Dialect;
+  destroy(): Promise<void>;
+}
+
+/** A migrated, empty database of its own. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (TEST_DATABASE_URL) {
+    const schema = `t_${randomUUID().replace(/-/g, '')}`;
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    const { db } = openDatabase({
+      dialect: 'postgres',
+      url: TEST_DATABASE_URL,
+      schema,
+      maxConnections: 4,
+    });
+    await migrateToLatest(db, 'postgres');
+    return {
+      db,
+      dialect: 'postgres',
+      async destroy() {
+        await db.destroy();
+        const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
+        await c.connect();
+        await c.query(`drop schema if exists ${schema} cascade`);
+        await c.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'orsalo-test-'));
+  const { db } = openDatabase({ dialect: 'sqlite', file: join(dir, 'test.sqlite') });
+  await migrateToLatest(db, 'sqlite');
+  return {
+    db,
+    dialect: 'sqlite',
+    async destroy() {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Settings as the tests use them: quiet, a fixed server key, no demo seed. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings(
+      { LOG_LEVEL: 'silent', SERVER_KEY: 'test-server-key-0123456789', DEMO_SEED: 'false' },
+      tmpdir(),
+    ),
+    ...overrides,
+  };
+}
+
+export interface TestApp extends TestDatabase {
+  app: App;
+  settings: Settings;
+  /** Closes the app and drops the database. */
+  close(): Promise<void>;
+}
+
+export async function createTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const database = await createTestDatabase();
+  const settings = testSettings(overrides);
+  const app = await buildApp({
+    settings,
+    db: database.db,
+    dialect: database.dialect,
+    logger: false,
+  });
+  await app.ready();
+  return {
+    ...database,
+    app,
+    settings,
+    async close() {
+      await app.close();
+      await database.destroy();
+    },
+  };
+}
+
+let sequence = 0;
+
+/** A chain with its own random uid. */
+export async function seedChain(
+  db: Db,
+  overrides: { remoteConfig?: object; shopConfig?: object; name?: string } = {},
+): Promise<Chain> {
+  sequence += 1;
+  return db
+    .insertInto('chains')
+    .values({
+      uid: randomUUID(),
+      uid_group: null,
+      name: overrides.name ?? `Rede de teste ${sequence}`,
+      remote_config: JSON.stringify(overrides.remoteConfig ?? { app: { config: {} } }),
+      shop_config: JSON.stringify(overrides.shopConfig ?? {}),
+      created_at: new Date().toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export const TEST_PASSWORD = '246810';
+
+/** A verified customer of the chain, with a CPF of its own unless given. */
+export async function seedCustomer(
+  t: { db: Db; settings: Settings },
+  chainId: number,
+  overrides: Partial<NewAccount> = {},
+): Promise<Customer> {
+  const cpf = overrides.cpf ?? String(randomInt(10_000_000_000, 99_999_999_999));
+  return createCustomer(t.db, createSecretBox(t.settings.serverKey), chainId, {
+    nome: 'Cliente de Teste',
+    senha: TEST_PASSWORD,
+    verificado: true,
+    ...overrides,
+    cpf,
+  });
+}
+
+/** The headers the app sends. */
+export function appHeaders(uid: string, token?: string): Record<string, string> {
+  return {
+    uid,
+    'device-token': '',
+    origem: 'app',
+    uidsecao: randomUUID(),
+    ...(token ? { authorization: token } : {}),
+  };
+}
+
+/** Signs in and answers the access token. */
+export async function signInToken(
+  app: App,
+  uid: string,
+  cpf: string,
+  senha = TEST_PASSWORD,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/usuarioFidelidade/login',
+    headers: appHeaders(uid),
+    payload: { cpf, senha },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
+  return res.json().token.token as string;
+}
