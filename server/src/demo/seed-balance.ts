@@ -7,6 +7,13 @@ import {
   type TipoCashback,
   type TipoTroco,
 } from '../modules/balance/ledger.js';
+import {
+  insertCashbackEntries,
+  insertChangeEntries,
+  insertDiscountEntries,
+} from '../modules/balance/queries.js';
+import { parseConfig } from '../modules/config/routes.js';
+import type { SeedStep } from './seed.js';
 
 const LOJAS = ['Pomarel Centro', 'Pomarel Jardim América', 'Pomarel Vila Nova'];
 const VALIDADE_DIAS = 90;
@@ -112,8 +119,8 @@ export function lancamentosDemo(agora: Date = new Date()): {
     if (c.troco)
       troco.push({ tipo: 'deposito', valorCentavos: c.troco, data, loja, cancelado: false });
     if (c.desconto) {
-      // Discounts count up to the end of the quarter-long campaign they fall in.
-      const validade = fimDoTrimestre(dia);
+      // A discount counts until the end of the quarter after the one it was given in.
+      const validade = fimDoTrimestre(somarDias(fimDoTrimestre(dia), 1));
       desconto.push({ valorCentavos: c.desconto, data, validade, loja, cancelado: false });
     }
   }
@@ -139,7 +146,7 @@ export function lancamentosDemo(agora: Date = new Date()): {
   desconto.push({
     valorCentavos: 320,
     data: instante(agora, 8, 14),
-    validade: fimDoTrimestre(hoje),
+    validade: fimDoTrimestre(somarDias(fimDoTrimestre(hoje), 1)),
     loja: LOJAS[2],
     cancelado: true,
   });
@@ -173,3 +180,55 @@ export function lancamentosDemo(agora: Date = new Date()): {
   cashback.sort((a, b) => a.data.getTime() - b.data.getTime());
   return { cashback, troco, desconto };
 }
+
+/** Switches the three kinds of credit on for the demo chain and writes the history. */
+export const seedBalance: SeedStep = async ({ db, chain, customer }) => {
+  const config = {
+    ...parseConfig(chain.shop_config),
+    cashback: true,
+    trocoDigital: true,
+    meuDesconto: true,
+  };
+  await db
+    .updateTable('chains')
+    .set({ shop_config: JSON.stringify(config) })
+    .where('id', '=', chain.id)
+    .execute();
+  chain.shop_config = JSON.stringify(config);
+
+  const owner = { chainId: chain.id, customerId: customer.id };
+  const { cashback, troco, desconto } = lancamentosDemo();
+  await insertCashbackEntries(
+    db,
+    owner,
+    cashback.map((l) => ({
+      kind: l.tipo,
+      amountCents: l.valorCentavos,
+      occurredAt: l.data.toISOString(),
+      validUntil: l.validade,
+      store: l.loja,
+    })),
+  );
+  await insertChangeEntries(
+    db,
+    owner,
+    troco.map((l) => ({
+      kind: l.tipo,
+      amountCents: l.valorCentavos,
+      occurredAt: l.data.toISOString(),
+      cancelled: l.cancelado,
+      store: l.loja,
+    })),
+  );
+  await insertDiscountEntries(
+    db,
+    owner,
+    desconto.map((l) => ({
+      amountCents: l.valorCentavos,
+      occurredAt: l.data.toISOString(),
+      validUntil: l.validade,
+      cancelled: l.cancelado,
+      store: l.loja,
+    })),
+  );
+};

@@ -1,4 +1,6 @@
 // Demo customer's notifications.
+import { insertNotification } from '../modules/notifications/queries.js';
+import type { SeedStep } from './seed.js';
 
 interface NotificacaoDemo {
   titulo: string;
@@ -60,3 +62,18 @@ export const NOTIFICACOES_DEMO: NotificacaoDemo[] = [
     mensagemId: null,
   },
 ];
+
+export const seedNotifications: SeedStep = async ({ db, chain, customer }) => {
+  const agora = Date.now();
+  const owner = { chainId: chain.id, customerId: customer.id };
+  for (const n of NOTIFICACOES_DEMO) {
+    const sentAt = new Date(agora - n.horasAtras * 3_600_000);
+    await insertNotification(db, owner, {
+      messageId: n.mensagemId,
+      titulo: n.titulo,
+      texto: n.texto,
+      sentAt: sentAt.toISOString(),
+      readAt: n.lida ? new Date(sentAt.getTime() + 3_600_000).toISOString() : null,
+    });
+  }
+};

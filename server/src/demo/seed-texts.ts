@@ -1,4 +1,6 @@
 // Demo chain's legal texts.
+import { NOMES_TEXTO, saveText } from '../modules/texts/queries.js';
+import type { SeedStep } from './seed.js';
 
 const POLITICA = `
 <h3>Política de Privacidade do Clube Pomarel</h3>
@@ -110,4 +112,9 @@ export const TEXTOS_DEMO: Record<'politica' | 'regulamento' | 'cookies', string>
   politica: POLITICA,
   regulamento: REGULAMENTO,
   cookies: COOKIES,
+};
+
+export const seedTexts: SeedStep = async ({ db, chain }) => {
+  const now = new Date().toISOString();
+  for (const nome of NOMES_TEXTO) await saveText(db, chain.id, nome, TEXTOS_DEMO[nome], now);
 };

@@ -4,6 +4,9 @@ import type { Chain, Customer, Db, Dialect } from '../db/schema.js';
 import { createSecretBox, type SecretBox } from '../security/secret-box.js';
 import type { Settings } from '../settings.js';
 import { seedDemoChain, seedDemoCustomer } from './seed-core.js';
+import { seedTexts } from './seed-texts.js';
+import { seedNotifications } from './seed-notifications.js';
+import { seedBalance } from './seed-balance.js';
 
 export interface SeedContext {
   db: Db;
@@ -17,7 +20,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
 /** Steps that run after the core, in order. */
-export const seedSteps: SeedStep[] = [];
+export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance];
 
 /** Seeds the demo when the database holds no chain; answers whether it did. */
 export async function seedDemoIfEmpty(db: Db, dialect: Dialect, settings: Settings) {

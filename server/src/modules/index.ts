@@ -3,10 +3,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { userRecordPlugin } from './account/record.js';
 import accountRoutes from './account/routes.js';
 import configRoutes from './config/routes.js';
+import textRoutes from './texts/routes.js';
+import notificationRoutes from './notifications/routes.js';
+import balanceRoutes from './balance/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions.
   userRecordPlugin,
   configRoutes,
   accountRoutes,
+  textRoutes,
+  notificationRoutes,
+  balanceRoutes,
 ];

@@ -3,6 +3,9 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../schema.js';
 import * as core from './202612230900_core.js';
+import * as texts from './202612231000_texts.js';
+import * as notifications from './202612231001_notifications.js';
+import * as balance from './202612231002_balance.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -11,4 +14,7 @@ export interface DialectMigration {
 
 export const migrations: Record<string, DialectMigration> = {
   '202612230900_core': core,
+  '202612231000_texts': texts,
+  '202612231001_notifications': notifications,
+  '202612231002_balance': balance,
 };

@@ -1,0 +1,110 @@
+// The customer's balance in the three kinds the chain runs.
+import type { Chain, Db } from '../../db/schema.js';
+import { parseConfig } from '../config/routes.js';
+import {
+  calcularCashback,
+  calcularDesconto,
+  calcularTroco,
+  diaBrasileiro,
+  diaNoFuso,
+  FUSO_PADRAO,
+  reais,
+} from './ledger.js';
+import { cashbackEntries, changeEntries, discountEntries, type Owner } from './queries.js';
+
+export interface Saldo {
+  cashback: boolean;
+  saldo: number;
+  /** Local end of the last valid day of the credits that expire first (no offset). */
+  validade?: string;
+  expirar: number;
+  resgatado: number;
+  trocoDigital: boolean;
+  troco: number;
+  meuDesconto: boolean;
+  desconto: number;
+  quantidadeDesconto: number;
+  /** 'DD/MM/YYYY', shown by the app as it comes; empty when no discount is counted. */
+  dataDesconto: string;
+}
+
+export interface Modalidades {
+  cashback: boolean;
+  trocoDigital: boolean;
+  meuDesconto: boolean;
+}
+
+/** The kinds of credit the chain runs, switched on in its shop configuration. */
+export function modalidades(chain: Chain): Modalidades {
+  const config = parseConfig(chain.shop_config);
+  return {
+    cashback: config.cashback === true,
+    trocoDigital: config.trocoDigital === true,
+    meuDesconto: config.meuDesconto === true,
+  };
+}
+
+export async function calcularSaldo(
+  db: Db,
+  chain: Chain,
+  customerId: number,
+  agora: Date = new Date(),
+): Promise<Saldo> {
+  const owner: Owner = { chainId: chain.id, customerId };
+  const kinds = modalidades(chain);
+  const hoje = diaNoFuso(agora, FUSO_PADRAO);
+  const saldo: Saldo = {
+    ...kinds,
+    saldo: 0,
+    expirar: 0,
+    resgatado: 0,
+    troco: 0,
+    desconto: 0,
+    quantidadeDesconto: 0,
+    dataDesconto: '',
+  };
+
+  if (kinds.cashback) {
+    const rows = await cashbackEntries(db, owner);
+    const c = calcularCashback(
+      rows.map((r) => ({
+        id: r.id,
+        tipo: r.kind,
+        valor: r.amount_cents,
+        dia: diaNoFuso(new Date(r.occurred_at), FUSO_PADRAO),
+        validade: r.valid_until,
+      })),
+      hoje,
+    );
+    saldo.saldo = reais(c.saldo);
+    saldo.expirar = reais(c.expirar);
+    saldo.resgatado = reais(c.resgatado);
+    if (c.validade) saldo.validade = `${c.validade}T23:59:59`;
+  }
+
+  if (kinds.trocoDigital) {
+    const rows = await changeEntries(db, owner);
+    saldo.troco = reais(
+      calcularTroco(
+        rows.map((r) => ({ tipo: r.kind, valor: r.amount_cents, cancelado: r.cancelled === 1 })),
+      ),
+    );
+  }
+
+  if (kinds.meuDesconto) {
+    const rows = await discountEntries(db, owner);
+    const d = calcularDesconto(
+      rows.map((r) => ({
+        valor: r.amount_cents,
+        validade: r.valid_until,
+        cancelado: r.cancelled === 1,
+      })),
+      hoje,
+    );
+    saldo.desconto = reais(d.desconto);
+    saldo.quantidadeDesconto = d.quantidade;
+    saldo.dataDesconto = d.ate ? diaBrasileiro(d.ate) : '';
+  }
+
+  return saldo;
+}
