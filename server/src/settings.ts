@@ -32,6 +32,18 @@ export interface Settings {
   mailFrom: string;
   /** Folder where e-mails and SMS are written when no provider is set. */
   outboxDir: string;
+  /** One-time codes: lifetime, wrong checks allowed, least gap and most sends per hour. */
+  codeTtlMinutes: number;
+  codeMaxAttempts: number;
+  codeResendSeconds: number;
+  codeSendsPerHour: number;
+  /** How long a confirmed recovery code allows setting a new password. */
+  recoveryWindowMinutes: number;
+  /** Failed sign-ins of one CPF that lock it, and for how long. */
+  loginMaxFailures: number;
+  loginLockMinutes: number;
+  /** Checks social sign-in tokens: 'local' accepts the demo shell's tokens, 'none' refuses all. */
+  socialVerifier: 'local' | 'none';
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
@@ -100,6 +112,13 @@ function origins(env: Env): string[] {
   return list;
 }
 
+function socialVerifier(env: Env): 'local' | 'none' {
+  const raw = text(env, 'SOCIAL_VERIFIER')?.toLowerCase();
+  if (raw === undefined) return flag(env, 'DEMO_STANDINS', false) ? 'local' : 'none';
+  if (raw === 'local' || raw === 'none') return raw;
+  throw new SettingsError(`SOCIAL_VERIFIER must be local or none, got "${raw}"`);
+}
+
 /** Reads and checks the settings; throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
@@ -136,5 +155,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     smtpUrl: text(env, 'SMTP_URL') ?? null,
     mailFrom: text(env, 'MAIL_FROM') ?? 'nao-responda@orsalo.local',
     outboxDir: resolve(cwd, text(env, 'OUTBOX_DIR') ?? resolve(dataDir, 'outbox')),
+    codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 10, 1, 60),
+    codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 20),
+    codeResendSeconds: integer(env, 'CODE_RESEND_SECONDS', 50, 0, 3600),
+    codeSendsPerHour: integer(env, 'CODE_SENDS_PER_HOUR', 5, 1, 100),
+    recoveryWindowMinutes: integer(env, 'RECOVERY_WINDOW_MINUTES', 10, 1, 60),
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
+    loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
+    socialVerifier: socialVerifier(env),
   };
 }

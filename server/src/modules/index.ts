@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { userRecordPlugin } from './account/record.js';
 import accountRoutes from './account/routes.js';
 import configRoutes from './config/routes.js';
+import citiesRoutes from './cities/routes.js';
+import codesRoutes from './codes/routes.js';
+import registrationRoutes from './registration/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
@@ -12,6 +15,9 @@ export const modules: FastifyPluginAsync[] = [
   userRecordPlugin,
   configRoutes,
   accountRoutes,
+  registrationRoutes,
+  codesRoutes,
+  citiesRoutes,
   textRoutes,
   notificationRoutes,
   balanceRoutes,

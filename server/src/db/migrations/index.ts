@@ -3,6 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../schema.js';
 import * as core from './202612230900_core.js';
+import * as cities from './202612231020_cities.js';
+import * as codes from './202612231021_codes.js';
 import * as texts from './202612231000_texts.js';
 import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
@@ -14,6 +16,8 @@ export interface DialectMigration {
 
 export const migrations: Record<string, DialectMigration> = {
   '202612230900_core': core,
+  '202612231020_cities': cities,
+  '202612231021_codes': codes,
   '202612231000_texts': texts,
   '202612231001_notifications': notifications,
   '202612231002_balance': balance,

@@ -1,0 +1,108 @@
+// Local stand-in of the public postal-code service, for the demo and the tests: a few dozen real
+// postal codes. Same path and answer fields as the real service; an unknown code answers `erro`.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+
+/** [cep, street, district, city, state, IBGE code]; a city-wide code has no street or district. */
+type Endereco = readonly [string, string, string, string, string, string];
+
+const ENDERECOS: readonly Endereco[] = [
+  ['01001-000', 'Praça da Sé', 'Sé', 'São Paulo', 'SP', '3550308'],
+  ['01024-000', 'Rua da Cantareira', 'Centro', 'São Paulo', 'SP', '3550308'],
+  ['01037-010', 'Praça Ramos de Azevedo', 'República', 'São Paulo', 'SP', '3550308'],
+  ['01120-010', 'Praça da Luz', 'Luz', 'São Paulo', 'SP', '3550308'],
+  ['01310-100', 'Avenida Paulista', 'Bela Vista', 'São Paulo', 'SP', '3550308'],
+  ['01310-200', 'Avenida Paulista', 'Bela Vista', 'São Paulo', 'SP', '3550308'],
+  ['01311-000', 'Avenida Paulista', 'Bela Vista', 'São Paulo', 'SP', '3550308'],
+  ['04094-050', 'Avenida Pedro Álvares Cabral', 'Vila Mariana', 'São Paulo', 'SP', '3550308'],
+  ['04538-133', 'Avenida Brigadeiro Faria Lima', 'Itaim Bibi', 'São Paulo', 'SP', '3550308'],
+  ['05508-010', 'Avenida Professor Luciano Gualberto', 'Butantã', 'São Paulo', 'SP', '3550308'],
+  ['13015-001', 'Rua Barão de Jaguara', 'Centro', 'Campinas', 'SP', '3509502'],
+  ['12460-000', '', '', 'Campos do Jordão', 'SP', '3509700'],
+  ['13825-000', '', '', 'Holambra', 'SP', '3519055'],
+  ['20031-050', 'Praça Floriano', 'Centro', 'Rio de Janeiro', 'RJ', '3304557'],
+  ['20271-130', 'Avenida Presidente Castelo Branco', 'Maracanã', 'Rio de Janeiro', 'RJ', '3304557'],
+  ['22021-001', 'Avenida Atlântica', 'Copacabana', 'Rio de Janeiro', 'RJ', '3304557'],
+  ['22290-240', 'Avenida Pasteur', 'Urca', 'Rio de Janeiro', 'RJ', '3304557'],
+  ['30140-010', 'Praça da Liberdade', 'Funcionários', 'Belo Horizonte', 'MG', '3106200'],
+  ['31275-000', 'Avenida Antônio Abrahão Caram', 'São José', 'Belo Horizonte', 'MG', '3106200'],
+  ['40020-010', 'Praça Municipal', 'Centro', 'Salvador', 'BA', '2927408'],
+  ['40140-650', 'Largo do Farol da Barra', 'Barra', 'Salvador', 'BA', '2927408'],
+  ['50030-310', 'Praça Rio Branco', 'Recife', 'Recife', 'PE', '2611606'],
+  ['60165-121', 'Avenida Beira Mar', 'Meireles', 'Fortaleza', 'CE', '2304400'],
+  ['66010-020', 'Avenida Boulevard Castilhos França', 'Campina', 'Belém', 'PA', '1501402'],
+  ['69010-001', 'Avenida Eduardo Ribeiro', 'Centro', 'Manaus', 'AM', '1302603'],
+  [
+    '70150-900',
+    'Praça dos Três Poderes',
+    'Zona Cívico-Administrativa',
+    'Brasília',
+    'DF',
+    '5300108',
+  ],
+  ['74003-010', 'Praça Cívica', 'Setor Central', 'Goiânia', 'GO', '5208707'],
+  ['80020-310', 'Rua XV de Novembro', 'Centro', 'Curitiba', 'PR', '4106902'],
+  ['80210-390', 'Rua Engenheiro Ostoja Roguski', 'Jardim Botânico', 'Curitiba', 'PR', '4106902'],
+  ['82130-010', 'Rua João Gava', 'Abranches', 'Curitiba', 'PR', '4106902'],
+  ['88010-400', 'Praça Quinze de Novembro', 'Centro', 'Florianópolis', 'SC', '4205407'],
+  [
+    '90010-120',
+    'Avenida Presidente João Goulart',
+    'Centro Histórico',
+    'Porto Alegre',
+    'RS',
+    '4314902',
+  ],
+  ['90810-240', 'Avenida Padre Cacique', 'Menino Deus', 'Porto Alegre', 'RS', '4314902'],
+];
+
+export interface RespostaViaCep {
+  cep: string;
+  logradouro: string;
+  complemento: string;
+  bairro: string;
+  localidade: string;
+  uf: string;
+  ibge: string;
+}
+
+const POR_CEP = new Map<string, RespostaViaCep>(
+  ENDERECOS.map(([cep, logradouro, bairro, localidade, uf, ibge]) => [
+    cep.replace('-', ''),
+    { cep, logradouro, complemento: '', bairro, localidade, uf, ibge },
+  ]),
+);
+
+export function consultaCep(cep: string): RespostaViaCep | undefined {
+  return POR_CEP.get(cep);
+}
+
+const Resposta = Type.Union([
+  Type.Object({
+    cep: Type.String(),
+    logradouro: Type.String(),
+    complemento: Type.String(),
+    bairro: Type.String(),
+    localidade: Type.String(),
+    uf: Type.String(),
+    ibge: Type.String(),
+  }),
+  Type.Object({ erro: Type.Boolean() }),
+]);
+
+export const viacep: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/viacep/ws/:cep/json/',
+    {
+      schema: {
+        params: Type.Object({ cep: Type.String({ maxLength: 16 }) }),
+        response: { 200: Resposta, 400: Resposta },
+      },
+    },
+    async (request, reply) => {
+      const { cep } = request.params;
+      if (!/^\d{8}$/.test(cep)) return reply.code(400).send({ erro: true });
+      return consultaCep(cep) ?? { erro: true };
+    },
+  );
+};

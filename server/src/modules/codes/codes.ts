@@ -1,0 +1,96 @@
+// One-time codes: generation, keyed hashing, masked destinations and the message texts.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { validaCpf } from '@orsalo/contract';
+
+export const TIPO_CADASTRO = 1;
+export const TIPO_RECUPERAR_SENHA = 2;
+export const TIPO_REMOVER_CADASTRO = 3;
+export type TipoCodigo = 1 | 2 | 3;
+
+export const ENVIO_SMS = 1;
+export const ENVIO_EMAIL = 2;
+export type Envio = 1 | 2;
+
+/** `statusRemocao` values. */
+export const REMOCAO_NENHUM = 0;
+export const REMOCAO_SOLICITADO = 1;
+export const REMOCAO_CONFIRMADO = 2;
+export const REMOCAO_REMOVIDO = 3;
+
+/** The CPF of a code operation: a JSON number whose leading zeros were lost. */
+export function cpfDoNumero(value: number): string | null {
+  if (!Number.isSafeInteger(value) || value <= 0 || value >= 1e11) return null;
+  const cpf = String(value).padStart(11, '0');
+  return validaCpf(cpf) ? cpf : null;
+}
+
+export function novoCodigo(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** Keyed hash of a code, bound to the code's own salt. */
+export function hashCodigo(key: string, salt: string, codigo: string): string {
+  return createHmac('sha256', key).update(`${salt}:${codigo}`).digest('hex');
+}
+
+export function confereCodigo(key: string, salt: string, codigo: string, hash: string): boolean {
+  const a = Buffer.from(hashCodigo(key, salt, codigo), 'hex');
+  const b = Buffer.from(hash, 'hex');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** "ma***@exemplo.com.br": the first letters of the mailbox and the whole domain. */
+export function mascararEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '***';
+  const local = email.slice(0, at);
+  const keep = local.length <= 3 ? 1 : 2;
+  return `${local.slice(0, keep)}***${email.slice(at)}`;
+}
+
+/** "(**) *****-4321": only the last four digits. */
+export function mascararTelefone(telefone: string): string {
+  const digits = telefone.replace(/\D/g, '');
+  return `(**) *****-${digits.slice(-4)}`;
+}
+
+const ASSUNTOS: Record<TipoCodigo, string> = {
+  1: 'Código para confirmar seu cadastro',
+  2: 'Código para recuperar sua senha',
+  3: 'Código para confirmar a remoção dos seus dados',
+};
+
+const FINALIDADES: Record<TipoCodigo, string> = {
+  1: 'confirmar seu cadastro',
+  2: 'recuperar sua senha',
+  3: 'confirmar a remoção dos seus dados',
+};
+
+export interface TextoCodigo {
+  tipo: TipoCodigo;
+  codigo: string;
+  nome: string;
+  rede: string;
+  minutos: number;
+}
+
+export function emailDoCodigo(t: TextoCodigo): { subject: string; text: string } {
+  const primeiroNome = t.nome.trim().split(/\s+/)[0] ?? '';
+  return {
+    subject: `${t.rede}: ${ASSUNTOS[t.tipo]}`,
+    text: [
+      `Olá, ${primeiroNome}!`,
+      '',
+      `Use o código ${t.codigo} para ${FINALIDADES[t.tipo]}.`,
+      `Ele vale por ${t.minutos} minutos e só pode ser usado uma vez.`,
+      '',
+      'Se você não pediu este código, ignore esta mensagem. Nunca informe este código a ninguém.',
+      '',
+      t.rede,
+    ].join('\n'),
+  };
+}
+
+export function smsDoCodigo(t: TextoCodigo): string {
+  return `${t.rede}: seu código para ${FINALIDADES[t.tipo]} é ${t.codigo}. Válido por ${t.minutos} minutos. Não compartilhe.`;
+}

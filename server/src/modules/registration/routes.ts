@@ -1,0 +1,17 @@
+// Account creation.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CadastroAnswer, CadastroBody } from './schemas.js';
+import { cadastrar, MENSAGENS_CADASTRO } from './service.js';
+
+const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/usuarioFidelidade/cadastrar',
+    { schema: { body: CadastroBody, response: { 200: CadastroAnswer } } },
+    async (request) => {
+      await cadastrar(app.db, app.secrets, request.chain.id, request.body);
+      return { message: MENSAGENS_CADASTRO.sucesso };
+    },
+  );
+};
+
+export default registrationRoutes;
