@@ -1,0 +1,488 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp, loggerOptions } from '../../app.js';
+import type { Chain, Customer } from '../../db/schema.js';
+import {
+  appHeaders,
+  createTestApp,
+  createTestDatabase,
+  seedChain,
+  seedCustomer,
+  signInToken,
+  testSettings,
+  TEST_PASSWORD,
+  type TestApp,
+} from '../../test/app.js';
+import { findCustomerById } from '../account/queries.js';
+import { cpfDoNumero, mascararEmail, mascararTelefone } from './codes.js';
+import { MENSAGENS_CODIGO } from './service.js';
+
+/** A valid CPF of nine random digits and its check digits. */
+function novoCpf(prefixo = ''): string {
+  let base = prefixo;
+  while (base.length < 9) base += String(Math.floor(Math.random() * 10));
+  const digito = (d: string) => {
+    let s = 0;
+    for (let i = 0; i < d.length; i++) s += Number(d[i]) * (d.length + 1 - i);
+    const r = (s * 10) % 11;
+    return r === 10 ? 0 : r;
+  };
+  base += digito(base);
+  return base + digito(base);
+}
+
+describe('code helpers', () => {
+  it.each([
+    [1234567890, '01234567890'],
+    [52998224725, '52998224725'],
+    [12345601, '00012345601'],
+    [52998224724, null],
+    [0, null],
+    [1.5, null],
+    [123456789012, null],
+  ])('reads the CPF number %d as %s', (n, cpf) => {
+    expect(cpfDoNumero(n)).toBe(cpf);
+  });
+
+  it.each([
+    ['maria.santos@example.com', 'ma***@example.com'],
+    ['ana@example.com', 'a***@example.com'],
+  ])('masks the e-mail %s', (email, masked) => {
+    expect(mascararEmail(email)).toBe(masked);
+  });
+
+  it('shows only the last four digits of a phone', () => {
+    expect(mascararTelefone('19987654321')).toBe('(**) *****-4321');
+  });
+});
+
+describe('code operations', () => {
+  let t: TestApp;
+  let chain: Chain;
+  let outbox: string;
+
+  beforeAll(async () => {
+    outbox = mkdtempSync(join(tmpdir(), 'orsalo-outbox-'));
+    t = await createTestApp({ outboxDir: outbox });
+    chain = await seedChain(t.db, { name: 'Rede Teste' });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(outbox, { recursive: true, force: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const post = (url: string, payload: object, token?: string, uid = chain.uid) =>
+    t.app.inject({ method: 'POST', url: `/api${url}`, headers: appHeaders(uid, token), payload });
+
+  const cliente = (overrides: Parameters<typeof seedCustomer>[2] = {}) =>
+    seedCustomer(t, chain.id, {
+      nome: 'Carla Mendes Rocha',
+      email: `carla.${Math.random().toString(36).slice(2)}@example.com`,
+      telefone: '11987651234',
+      cpf: novoCpf(),
+      ...overrides,
+    });
+
+  /** The messages the outbox holds for a recipient, oldest first. */
+  function mensagens(para: string): string[] {
+    return readdirSync(outbox)
+      .filter((f) => f.endsWith('.txt'))
+      .sort()
+      .map((f) => readFileSync(join(outbox, f), 'utf8'))
+      .filter((text) => text.includes(`To: ${para}\n`));
+  }
+  const ultimoCodigo = (para: string) => {
+    const all = mensagens(para);
+    return /\b(\d{6})\b/.exec(all.at(-1) ?? '')?.[1] ?? '';
+  };
+
+  const solicitar = (c: Customer, tipo: number, envio = 2) =>
+    post('/usuarioFidelidade/solicitaCodigoVerificacao', { cpf: Number(c.cpf), tipo, envio });
+  const conferir = (c: Customer, tipo: number, codigo: string) =>
+    post('/usuarioFidelidade/checkCodigoVerificacao', {
+      cpf: Number(c.cpf),
+      tipo,
+      envio: 2,
+      codigo,
+    });
+  const outro = (codigo: string) => String((Number(codigo) + 1) % 1_000_000).padStart(6, '0');
+
+  /** Moves the clock forward; only Date is faked, so I/O keeps working. */
+  function avancar(ms: number) {
+    const agora = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(agora + ms);
+  }
+
+  it('sends a six-digit code by e-mail, names the masked address, and writes the message to the outbox', async () => {
+    const c = await cliente({ email: 'carla.mendes@example.com', verificado: false });
+    const res = await solicitar(c, 1);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ texto: 'ca***@example.com' });
+    const [mensagem] = mensagens('carla.mendes@example.com');
+    expect(mensagem).toMatch(
+      /^Channel: email\nTo: carla\.mendes@example\.com\nSubject: Rede Teste: /,
+    );
+    expect(mensagem).toMatch(/Use o código \d{6} para confirmar seu cadastro/);
+    const row = await t.db
+      .selectFrom('verification_codes')
+      .selectAll()
+      .where('customer_id', '=', c.id)
+      .executeTakeFirstOrThrow();
+    expect(row.code_hash).not.toContain(ultimoCodigo('carla.mendes@example.com'));
+  });
+
+  it('sends by SMS to the phone, naming only its last digits', async () => {
+    const c = await cliente({ telefone: '21991234567' });
+    const res = await solicitar(c, 2, 1);
+    expect(res.json()).toEqual({ texto: '(**) *****-4567' });
+    const [sms] = mensagens('21991234567');
+    expect(sms).toMatch(
+      /^Channel: sms\nTo: 21991234567\n\nRede Teste: seu código para recuperar sua senha é \d{6}\./,
+    );
+  });
+
+  it.each([
+    ['SMS without a phone', { telefone: null }, 1, MENSAGENS_CODIGO.semTelefone],
+    ['e-mail without an address', { email: null }, 2, MENSAGENS_CODIGO.semEmail],
+  ])('refuses to send by %s', async (_case, overrides, envio, message) => {
+    const c = await cliente(overrides);
+    const res = await solicitar(c, 2, envio);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('reads a CPF that lost its leading zeros and answers 404 for an unknown one', async () => {
+    const c = await cliente({ cpf: novoCpf('00') });
+    expect(c.cpf.startsWith('00')).toBe(true);
+    expect((await solicitar(c, 2)).statusCode).toBe(200);
+    const unknown = await post('/usuarioFidelidade/solicitaCodigoVerificacao', {
+      cpf: Number(novoCpf()),
+      tipo: 2,
+      envio: 2,
+    });
+    expect(unknown.statusCode).toBe(404);
+    const invalid = await post('/usuarioFidelidade/solicitaCodigoVerificacao', {
+      cpf: 12345,
+      tipo: 2,
+      envio: 2,
+    });
+    expect(invalid.statusCode).toBe(400);
+  });
+
+  it('verifies a new account: the session of its first sign-in works once the code is confirmed', async () => {
+    const c = await cliente({ verificado: false });
+    const login = await post('/usuarioFidelidade/login', { cpf: c.cpf, senha: TEST_PASSWORD });
+    expect(login.json().solicitarAutenticacao).toBe(true);
+    const token: string = login.json().token.token;
+    const dados = () =>
+      t.app.inject({
+        url: '/api/usuarioFidelidade/meusDados',
+        headers: appHeaders(chain.uid, token),
+      });
+    expect((await dados()).statusCode).toBe(401);
+
+    await solicitar(c, 1);
+    const ok = await conferir(c, 1, ultimoCodigo(c.email!));
+    expect(ok.statusCode).toBe(200);
+    expect((await dados()).statusCode).toBe(200);
+    expect((await findCustomerById(t.db, chain.id, c.id))!.verificado).toBe(1);
+
+    const again = await post('/usuarioFidelidade/login', { cpf: c.cpf, senha: TEST_PASSWORD });
+    expect(again.json().solicitarAutenticacao).toBeUndefined();
+    expect((await solicitar(c, 1)).json().message).toBe(MENSAGENS_CODIGO.jaAutenticado);
+  });
+
+  it('allows five wrong checks per code, then refuses even the right one', async () => {
+    const c = await cliente();
+    await solicitar(c, 2);
+    const codigo = ultimoCodigo(c.email!);
+    const respostas = [];
+    for (let i = 0; i < 5; i++)
+      respostas.push((await conferir(c, 2, outro(codigo))).json().message);
+    expect(respostas).toEqual([
+      'Código inválido. Restam 4 tentativas.',
+      'Código inválido. Restam 3 tentativas.',
+      'Código inválido. Restam 2 tentativas.',
+      'Código inválido. Resta 1 tentativa.',
+      'Código inválido. Solicite um novo código.',
+    ]);
+    const certo = await conferir(c, 2, codigo);
+    expect(certo.statusCode).toBe(400);
+    expect(certo.json().message).toBe(MENSAGENS_CODIGO.tentativas);
+  });
+
+  it('confirms a code only once', async () => {
+    const c = await cliente();
+    await solicitar(c, 2);
+    const codigo = ultimoCodigo(c.email!);
+    expect((await conferir(c, 2, codigo)).statusCode).toBe(200);
+    const again = await conferir(c, 2, codigo);
+    expect(again.statusCode).toBe(400);
+    expect(again.json().message).toBe(MENSAGENS_CODIGO.semCodigo);
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    const c = await cliente();
+    await solicitar(c, 2);
+    const codigo = ultimoCodigo(c.email!);
+    avancar(10 * 60_000 + 1000);
+    const res = await conferir(c, 2, codigo);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe(MENSAGENS_CODIGO.semCodigo);
+  });
+
+  it('accepts a code of one kind for that kind only', async () => {
+    const c = await cliente();
+    await solicitar(c, 2);
+    const res = await post('/usuarioFidelidade/checkCodigoVerificacao', {
+      cpf: Number(c.cpf),
+      tipo: 1,
+      envio: 2,
+      codigo: ultimoCodigo(c.email!),
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it('retires the earlier code when a new one is sent', async () => {
+    const c = await cliente();
+    await solicitar(c, 2);
+    const primeiro = ultimoCodigo(c.email!);
+    avancar(60_000);
+    expect((await solicitar(c, 2)).statusCode).toBe(200);
+    const segundo = ultimoCodigo(c.email!);
+    if (primeiro !== segundo) expect((await conferir(c, 2, primeiro)).statusCode).toBe(400);
+    expect((await conferir(c, 2, segundo)).statusCode).toBe(200);
+  });
+
+  it('limits how often codes are sent to one CPF', async () => {
+    const c = await cliente();
+    expect((await solicitar(c, 2)).statusCode).toBe(200);
+    const cedo = await solicitar(c, 2);
+    expect(cedo.statusCode).toBe(429);
+    expect(cedo.json().message).toMatch(/^Aguarde \d+ segundos para solicitar um novo código\.$/);
+    for (let i = 0; i < 4; i++) {
+      avancar(60_000);
+      expect((await solicitar(c, 2)).statusCode).toBe(200);
+    }
+    avancar(60_000);
+    const sexto = await solicitar(c, 2);
+    expect(sexto.statusCode).toBe(429);
+    expect(sexto.json().message).toBe(MENSAGENS_CODIGO.limite);
+    avancar(60 * 60_000);
+    expect((await solicitar(c, 2)).statusCode).toBe(200);
+  });
+
+  describe('password recovery', () => {
+    const recuperar = (c: Customer, senha: string) =>
+      post('/usuarioFidelidade/recuperacaoSenhaFidelidade', { cpf: Number(c.cpf), senha });
+    const entrar = (c: Customer, senha: string) =>
+      post('/usuarioFidelidade/login', { cpf: c.cpf, senha });
+
+    it('refuses a new password without a confirmed recovery code', async () => {
+      const c = await cliente();
+      const res = await recuperar(c, '975310');
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(MENSAGENS_CODIGO.semRecuperacao);
+      await solicitar(c, 2);
+      expect((await recuperar(c, '975310')).statusCode).toBe(400);
+      expect((await entrar(c, TEST_PASSWORD)).statusCode).toBe(200);
+    });
+
+    it('refuses a new password after a confirmed sign-up code', async () => {
+      const c = await cliente({ verificado: false });
+      await solicitar(c, 1);
+      await conferir(c, 1, ultimoCodigo(c.email!));
+      expect((await recuperar(c, '975310')).statusCode).toBe(400);
+    });
+
+    it('sets the new password once after the code, and ends the open sessions', async () => {
+      const c = await cliente();
+      const antigo = await signInToken(t.app, chain.uid, c.cpf);
+      await solicitar(c, 2);
+      expect((await conferir(c, 2, ultimoCodigo(c.email!))).statusCode).toBe(200);
+      const res = await recuperar(c, '975310');
+      expect(res.statusCode).toBe(200);
+      expect((await entrar(c, '975310')).statusCode).toBe(200);
+      expect((await entrar(c, TEST_PASSWORD)).statusCode).toBe(401);
+      const dados = await t.app.inject({
+        url: '/api/usuarioFidelidade/meusDados',
+        headers: appHeaders(chain.uid, antigo),
+      });
+      expect(dados.statusCode).toBe(401);
+      expect((await recuperar(c, '864200')).statusCode).toBe(400);
+    });
+
+    it('refuses the new password when the confirmation is too old', async () => {
+      const c = await cliente();
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!));
+      avancar(11 * 60_000);
+      expect((await recuperar(c, '975310')).statusCode).toBe(400);
+    });
+
+    it('refuses a password that is not six digits', async () => {
+      const c = await cliente();
+      expect((await recuperar(c, '12ab56')).statusCode).toBe(400);
+    });
+  });
+
+  describe('data removal', () => {
+    const solicitarRemocao = (token: string | undefined, cpf: number) =>
+      post('/usuarioFidelidadeDpo/solicitaRemocaoDosDados', { cpf, tipo: 3, envio: 2 }, token);
+    const confirmarRemocao = (token: string | undefined, cpf: number, codigo: string) =>
+      post(
+        '/usuarioFidelidadeDpo/confirmaRemocaoDosDados',
+        { cpf, tipo: 3, envio: 2, codigo },
+        token,
+      );
+    const status = async (c: Customer) =>
+      (await findCustomerById(t.db, chain.id, c.id))!.status_remocao;
+
+    it('acts on the signed-in customer only, whatever CPF the body names', async () => {
+      const eu = await cliente();
+      const vitima = await cliente();
+      const token = await signInToken(t.app, chain.uid, eu.cpf);
+
+      const res = await solicitarRemocao(token, Number(vitima.cpf));
+      expect(res.statusCode).toBe(200);
+      expect(res.json().texto).toBe(mascararEmail(eu.email!));
+      expect(mensagens(vitima.email!)).toEqual([]);
+      expect(await status(eu)).toBe(1);
+
+      const ok = await confirmarRemocao(token, Number(vitima.cpf), ultimoCodigo(eu.email!));
+      expect(ok.statusCode).toBe(200);
+      expect(ok.json()).toMatchObject({ statusRemocao: 2 });
+      expect([await status(eu), await status(vitima)]).toEqual([2, 0]);
+      const pedidos = await t.db
+        .selectFrom('data_removal_requests')
+        .selectAll()
+        .where('chain_id', '=', chain.id)
+        .execute();
+      expect(pedidos.map((p) => [p.customer_id, p.status])).toEqual([[eu.id, 2]]);
+
+      const dados = await t.app.inject({
+        url: '/api/usuarioFidelidade/meusDados',
+        headers: appHeaders(chain.uid, token),
+      });
+      expect(dados.json().statusRemocao).toBe(2);
+      expect((await solicitarRemocao(token, Number(eu.cpf))).json().message).toBe(
+        MENSAGENS_CODIGO.remocaoJaSolicitada,
+      );
+    });
+
+    it('needs a signed-in customer', async () => {
+      const c = await cliente();
+      expect((await solicitarRemocao(undefined, Number(c.cpf))).statusCode).toBe(401);
+      expect((await confirmarRemocao(undefined, Number(c.cpf), '123456')).statusCode).toBe(401);
+      expect(mensagens(c.email!)).toEqual([]);
+    });
+
+    it('does not take a recovery code as a removal confirmation', async () => {
+      const c = await cliente();
+      const token = await signInToken(t.app, chain.uid, c.cpf);
+      await solicitar(c, 2);
+      const res = await confirmarRemocao(token, Number(c.cpf), ultimoCodigo(c.email!));
+      expect(res.statusCode).toBe(400);
+      expect(await status(c)).toBe(0);
+    });
+  });
+
+  it('keeps the code of one chain away from another chain', async () => {
+    const other = await seedChain(t.db);
+    const c = await cliente();
+    await seedCustomer(t, other.id, { cpf: c.cpf, email: 'noutra@example.com' });
+    await solicitar(c, 2);
+    const res = await post(
+      '/usuarioFidelidade/checkCodigoVerificacao',
+      { cpf: Number(c.cpf), tipo: 2, envio: 2, codigo: ultimoCodigo(c.email!) },
+      undefined,
+      other.uid,
+    );
+    expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('code delivery', () => {
+  function memoryLog() {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    return { lines, stream };
+  }
+
+  it('puts the code in the outbox and never in the log', async () => {
+    const database = await createTestDatabase();
+    const outbox = mkdtempSync(join(tmpdir(), 'orsalo-outbox-'));
+    try {
+      const settings = testSettings({ logLevel: 'trace', outboxDir: outbox });
+      const log = memoryLog();
+      const app = await buildApp({
+        settings,
+        db: database.db,
+        dialect: database.dialect,
+        logger: { ...(loggerOptions(settings) as object), stream: log.stream },
+      });
+      const chain = await seedChain(database.db);
+      const c = await seedCustomer({ db: database.db, settings }, chain.id, {
+        email: 'log@example.com',
+        cpf: novoCpf(),
+      });
+      const send = await app.inject({
+        method: 'POST',
+        url: '/api/usuarioFidelidade/solicitaCodigoVerificacao',
+        headers: appHeaders(chain.uid),
+        payload: { cpf: Number(c.cpf), tipo: 2, envio: 2 },
+      });
+      expect(send.statusCode).toBe(200);
+      const [file] = readdirSync(outbox);
+      const codigo = /\b(\d{6})\b/.exec(readFileSync(join(outbox, file!), 'utf8'))![1]!;
+      await app.inject({
+        method: 'POST',
+        url: '/api/usuarioFidelidade/checkCodigoVerificacao',
+        headers: appHeaders(chain.uid),
+        payload: { cpf: Number(c.cpf), tipo: 2, envio: 2, codigo },
+      });
+      await app.close();
+      expect(log.lines.length).toBeGreaterThan(0);
+      expect(log.lines.join('')).not.toContain(codigo);
+    } finally {
+      await database.destroy();
+      rmSync(outbox, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a failure, keeps no code and lets the customer try again when the mail server is down', async () => {
+    const outbox = mkdtempSync(join(tmpdir(), 'orsalo-outbox-'));
+    const t = await createTestApp({ smtpUrl: 'smtp://127.0.0.1:9', outboxDir: outbox });
+    try {
+      const chain = await seedChain(t.db);
+      const c = await seedCustomer(t, chain.id, { email: 'smtp@example.com', cpf: novoCpf() });
+      const send = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api/usuarioFidelidade/solicitaCodigoVerificacao',
+          headers: appHeaders(chain.uid),
+          payload: { cpf: Number(c.cpf), tipo: 2, envio: 2 },
+        });
+      const res = await send();
+      expect(res.statusCode).toBe(502);
+      expect(res.json().message).toBe(MENSAGENS_CODIGO.falhaEnvio);
+      expect(await t.db.selectFrom('verification_codes').selectAll().execute()).toEqual([]);
+      expect((await send()).statusCode).toBe(502);
+    } finally {
+      await t.close();
+      rmSync(outbox, { recursive: true, force: true });
+    }
+  });
+});
