@@ -77,6 +77,11 @@ export function consultaCep(cep: string): RespostaViaCep | undefined {
   return POR_CEP.get(cep);
 }
 
+/** Every postal code the stand-in knows. */
+export function cepsConhecidos(): RespostaViaCep[] {
+  return [...POR_CEP.values()];
+}
+
 const Resposta = Type.Union([
   Type.Object({
     cep: Type.String(),
