@@ -1,5 +1,8 @@
 // Delivery of e-mail and SMS. E-mail goes over SMTP when a server is configured; otherwise, and for
 // SMS until a provider is plugged in, every message is written as one text file to the outbox folder.
+//
+// Outbox files are named `<UTC time>-<sequence>-<random>.<email|sms>.txt` (so they sort by time)
+// and hold `Channel:`, `To:` and, for e-mail, `Subject:` lines, a blank line, then the text.
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
