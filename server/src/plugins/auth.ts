@@ -1,7 +1,8 @@
 // Access-token check. `Authorization` carries the bare opaque token the server issued at sign-in;
 // it is looked up by hash, for the request's chain only, unexpired and unrevoked.
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { preparedQuery } from '../db/connect.js';
 import type { Customer, Db } from '../db/schema.js';
 import { hashToken } from '../security/tokens.js';
 import { ApiError } from './errors.js';
@@ -9,9 +10,9 @@ import { ApiError } from './errors.js';
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler: a valid, verified session; sets `request.customer`. */
-    authenticate: preHandlerAsyncHookHandler;
+    authenticate: preHandlerHookHandler;
     /** preHandler: as `authenticate`, but also accepts a session awaiting verification. */
-    authenticatePending: preHandlerAsyncHookHandler;
+    authenticatePending: preHandlerHookHandler;
   }
   interface FastifyRequest {
     customer: Customer;
@@ -40,36 +41,63 @@ export function bearer(request: FastifyRequest): string | null {
   return token && token.length <= 256 ? token : null;
 }
 
-export async function findSession(db: Db, chainId: number, token: string, now: string) {
+function sessionQuery(db: Db, hash: unknown, chainId: unknown) {
   return db
     .selectFrom('access_tokens as t')
     .leftJoin('customers as c', (j) =>
       j.onRef('c.id', '=', 't.customer_id').onRef('c.chain_id', '=', 't.chain_id'),
     )
     .selectAll('c')
-    .select(['t.id as token_id', 't.pending as token_pending'])
-    .where('t.token_hash', '=', hashToken(token))
-    .where('t.chain_id', '=', chainId)
-    .where('t.revoked_at', 'is', null)
-    .where('t.expires_at', '>', now)
-    .executeTakeFirst();
+    .select(['t.id as token_id', 't.pending as token_pending', 't.expires_at as token_expires_at'])
+    .where('t.token_hash', '=', hash as string)
+    .where('t.chain_id', '=', chainId as number)
+    .where('t.revoked_at', 'is', null);
+}
+
+type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirst']>>;
+
+/** The live session of a token in a chain, joined with its customer (null columns if deleted). */
+export async function findSession(db: Db, chainId: number, token: string, now: string) {
+  const row = await sessionQuery(db, hashToken(token), chainId).executeTakeFirst();
+  return row && row.token_expires_at > now ? row : undefined;
 }
 
 async function auth(app: FastifyInstance) {
   app.decorateRequest('customer', null as unknown as Customer);
   app.decorateRequest('session', null as unknown as Session);
+  // Runs on nearly every request: built once, run as a prepared statement.
+  const lookup = preparedQuery<[string, number], NonNullable<SessionRow>>(
+    app.db,
+    2,
+    (hash, chainId) => sessionQuery(app.db, hash, chainId),
+    { memo: true },
+  );
 
-  const check = (allowPending: boolean): preHandlerAsyncHookHandler =>
-    async function (request) {
+  // Callback style: on SQLite the lookup answers at once, without a promise.
+  const check = (allowPending: boolean): preHandlerHookHandler =>
+    function (request, _reply, done) {
       const token = bearer(request);
-      if (!token) throw new ApiError(401, MENSAGENS_AUTH.semToken);
-      const row = await findSession(app.db, request.chain.id, token, new Date().toISOString());
-      if (!row) throw new ApiError(401, MENSAGENS_AUTH.expirado);
-      if (row.token_pending && !allowPending) throw new ApiError(401, MENSAGENS_AUTH.pendente);
-      if (row.id === null) throw new ApiError(400, MENSAGENS_AUTH.semCadastro);
-      const { token_id, token_pending, ...customer } = row;
-      request.customer = customer as Customer;
-      request.session = { tokenId: token_id, pending: token_pending === 1 };
+      if (!token) return done(new ApiError(401, MENSAGENS_AUTH.semToken));
+      const found = (row: SessionRow) => {
+        if (!row || row.token_expires_at <= new Date().toISOString()) {
+          return done(new ApiError(401, MENSAGENS_AUTH.expirado));
+        }
+        if (row.token_pending && !allowPending) {
+          return done(new ApiError(401, MENSAGENS_AUTH.pendente));
+        }
+        if (row.id === null) return done(new ApiError(400, MENSAGENS_AUTH.semCadastro));
+        // The row is the customer, with the token columns beside its own.
+        request.customer = row as Customer;
+        request.session = { tokenId: row.token_id, pending: row.token_pending === 1 };
+        done();
+      };
+      try {
+        const answer = lookup(hashToken(token), request.chain.id);
+        if (answer instanceof Promise) answer.then(found, done);
+        else found(answer);
+      } catch (error) {
+        done(error as Error);
+      }
     };
 
   app.decorate('authenticate', check(false));

@@ -1,4 +1,5 @@
 // Bad input on every route: a 4xx with a JSON message, never a 500, never a changed record.
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain, Customer } from '../db/schema.js';
 import {
@@ -61,7 +62,7 @@ const routes: Route[] = [
   },
 ];
 
-type Case = [string, (r: Route) => Parameters<TestApp['app']['inject']>[0] | null];
+type Case = [string, (r: Route) => InjectOptions | null];
 
 const base = (r: Route, uid = chain?.uid ?? '') => ({
   method: r.method,

@@ -2,6 +2,7 @@
 // Routes that need no chain say so with `config: { tenant: false }`.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { preparedQuery } from '../db/connect.js';
 import type { Chain, Db } from '../db/schema.js';
 import { ApiError } from './errors.js';
 
@@ -24,15 +25,37 @@ export function findChainByUid(db: Db, uid: string): Promise<Chain | undefined> 
 
 async function tenancy(app: FastifyInstance) {
   app.decorateRequest('chain', null as unknown as Chain);
+  // Runs on every request: built once, run as a prepared statement, kept while nothing changed.
+  const chainByUid = preparedQuery<[string], Chain>(
+    app.db,
+    1,
+    (uid) =>
+      app.db
+        .selectFrom('chains')
+        .selectAll()
+        .where('uid', '=', uid as string),
+    { memo: true },
+  );
 
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.tenant === false) return;
+  // Callback style: on SQLite the lookup answers at once, without a promise.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.routeOptions.config.tenant === false) return done();
     const raw = request.headers.uid;
     const uid = typeof raw === 'string' ? raw.trim() : '';
-    if (!uid) throw new ApiError(400, MENSAGEM_SEM_REDE);
-    const chain = uid.length <= 64 ? await findChainByUid(app.db, uid) : undefined;
-    if (!chain) throw new ApiError(401, MENSAGEM_SEM_REDE);
-    request.chain = chain;
+    if (!uid) return done(new ApiError(400, MENSAGEM_SEM_REDE));
+    const found = (chain: Chain | undefined) => {
+      if (!chain) return done(new ApiError(401, MENSAGEM_SEM_REDE));
+      request.chain = chain;
+      done();
+    };
+    if (uid.length > 64) return found(undefined);
+    try {
+      const answer = chainByUid(uid);
+      if (answer instanceof Promise) answer.then(found, done);
+      else found(answer);
+    } catch (error) {
+      done(error as Error);
+    }
   });
 }
 

@@ -8,9 +8,13 @@ export interface SecretBox {
   open(sealed: string): string;
 }
 
+const OPENED_CACHE_SIZE = 10_000;
+
 export function createSecretBox(serverKey: string): SecretBox {
   const key = createHash('sha256').update(`orsalo-secret-box:${serverKey}`).digest();
-  return {
+  // Opened secrets by sealed text: the same customer's secret is opened on every request.
+  const opened = new Map<string, string>();
+  const box: SecretBox = {
     seal(plain) {
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', key, iv);
@@ -21,18 +25,27 @@ export function createSecretBox(serverKey: string): SecretBox {
         .join('.');
     },
     open(sealed) {
-      const [version, iv, tag, body] = sealed.split('.');
-      if (version !== VERSION || !iv || !tag || body === undefined) {
-        throw new Error('Unknown sealed secret format');
-      }
-      const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));
-      decipher.setAuthTag(Buffer.from(tag, 'base64url'));
-      return Buffer.concat([
-        decipher.update(Buffer.from(body, 'base64url')),
-        decipher.final(),
-      ]).toString('utf8');
+      const hit = opened.get(sealed);
+      if (hit !== undefined) return hit;
+      const plain = openSealed(sealed);
+      opened.set(sealed, plain);
+      if (opened.size > OPENED_CACHE_SIZE) opened.delete(opened.keys().next().value!);
+      return plain;
     },
   };
+  function openSealed(sealed: string): string {
+    const [version, iv, tag, body] = sealed.split('.');
+    if (version !== VERSION || !iv || !tag || body === undefined) {
+      throw new Error('Unknown sealed secret format');
+    }
+    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(iv, 'base64url'));
+    decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+    return Buffer.concat([
+      decipher.update(Buffer.from(body, 'base64url')),
+      decipher.final(),
+    ]).toString('utf8');
+  }
+  return box;
 }
 
 const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';

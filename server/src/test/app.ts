@@ -21,6 +21,8 @@ const TEST_DATABASE_URL = TEST_DIALECT === 'postgres' ? process.env.TEST_DATABAS
 export interface TestDatabase {
   db: Db;
   dialect: Dialect;
+  /** The SQLite file, for tests that open a second connection to it. */
+  file?: string;
   destroy(): Promise<void>;
 }
 
@@ -52,11 +54,13 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     };
   }
   const dir = mkdtempSync(join(tmpdir(), 'orsalo-test-'));
-  const { db } = openDatabase({ dialect: 'sqlite', file: join(dir, 'test.sqlite') });
+  const file = join(dir, 'test.sqlite');
+  const { db } = openDatabase({ dialect: 'sqlite', file });
   await migrateToLatest(db, 'sqlite');
   return {
     db,
     dialect: 'sqlite',
+    file,
     async destroy() {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });

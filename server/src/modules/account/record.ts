@@ -59,6 +59,13 @@ export type UserRecord = Static<typeof UserRecord> & Record<string, unknown>;
 
 const bool = (v: number | null) => (v === null ? null : v === 1);
 
+const cidadeObj = (c: Customer) =>
+  c.cidade_id !== null && c.cidade !== null
+    ? { id: c.cidade_id, cidade: c.cidade, uf: c.uf }
+    : null;
+
+// Both builders spell every field out in one literal: spreading one record into a larger one
+// costs more than the rest of a meusDados request.
 export function toPerfil(c: Customer): PerfilRecord {
   return {
     nome: c.nome,
@@ -78,10 +85,7 @@ export function toPerfil(c: Customer): PerfilRecord {
     uf: c.uf,
     cidade: c.cidade,
     cidadeId: c.cidade_id,
-    cidadeObj:
-      c.cidade_id !== null && c.cidade !== null
-        ? { id: c.cidade_id, cidade: c.cidade, uf: c.uf }
-        : null,
+    cidadeObj: cidadeObj(c),
     lat: c.lat,
     lng: c.lng,
   };
@@ -90,7 +94,26 @@ export function toPerfil(c: Customer): PerfilRecord {
 /** The owner's record: profile, account fields and the decrypted checkout-code secret. */
 export function toUserRecord(c: Customer, secrets: SecretBox): UserRecord {
   return {
-    ...toPerfil(c),
+    nome: c.nome,
+    email: c.email,
+    telefone: c.telefone,
+    dataNascimento: c.data_nascimento,
+    sexo: c.sexo,
+    possuiFilhos: bool(c.possui_filhos),
+    ofertaTelefone: c.oferta_telefone === 1,
+    ofertaEmail: c.oferta_email === 1,
+    cep: c.cep,
+    endereco: c.endereco,
+    numero: c.numero,
+    bairro: c.bairro,
+    complemento: c.complemento,
+    pontoReferencia: c.ponto_referencia,
+    uf: c.uf,
+    cidade: c.cidade,
+    cidadeId: c.cidade_id,
+    cidadeObj: cidadeObj(c),
+    lat: c.lat,
+    lng: c.lng,
     cpf: c.cpf,
     tipoPessoa: c.tipo_pessoa,
     delivery: c.delivery === 1,
