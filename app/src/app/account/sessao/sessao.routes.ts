@@ -1,0 +1,23 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { Erro } from './erro/erro';
+import { NaoExiste } from './nao-existe/nao-existe';
+
+/**
+ * Screens of the `sessao` area, shown in the bare layout. Screens are added to `children`
+ * (`login`, `cadastrar`, `esqueci-senha`, ...); the parent has no screen of its own, so the
+ * bare address `sessao` matches nothing and ends on the not-found page.
+ */
+export const sessaoRoutes: Routes = [
+  {
+    path: '',
+    children: [
+      { path: '404', component: NaoExiste },
+      { path: 'erro', component: Erro },
+    ],
+  },
+];
+
+/** The `sessao` area's lazy entry. */
+@NgModule({ imports: [RouterModule.forChild(sessaoRoutes)] })
+export class SessaoModule {}

@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButton } from '@angular/material/button';
+import { MatIcon } from '@angular/material/icon';
+import { Router } from '@angular/router';
+import { DispositivoService } from '../../core/device/dispositivo';
+import { UsuarioLogadoService } from '../../core/session/usuario-logado';
+import { buildSettings } from '../../core/settings/build-settings';
+import { getConfigValue } from '../../core/settings/config';
+import { LayoutService } from '../../shell/layout';
+import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
+
+function textoOuNulo(valor: unknown): string | null {
+  return typeof valor === 'string' && valor !== '' ? valor : null;
+}
+
+/** The home screen: greeting, the way in, the chain's site and social names. */
+@Component({
+  selector: 'app-dashboard',
+  imports: [MatButton, MatIcon],
+  templateUrl: './dashboard.html',
+  styleUrl: './dashboard.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Dashboard implements OnInit {
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuService);
+  private readonly layout = inject(LayoutService);
+  private readonly sessao = inject(UsuarioLogadoService);
+
+  protected readonly usuario = toSignal(this.sessao.usuarioLogado$, { initialValue: null });
+  protected readonly siteUrl = buildSettings.siteUrl;
+  protected readonly logoDashboard = 'assets/images/' + buildSettings.html.logoDashboard;
+  protected readonly testeIos: boolean;
+  protected readonly instagramLink = signal<string | null>(null);
+  protected readonly facebookLink = signal<string | null>(null);
+  protected readonly naoExibirSite = signal(false);
+
+  constructor() {
+    const ios = inject(DispositivoService).isIos;
+    this.testeIos =
+      getConfigValue<unknown>(this.sessao.configGlobal, 'testeIos', false) === true && ios;
+  }
+
+  ngOnInit(): void {
+    this.layout.anunciar({ pagina: 'dashboard', titulo: 'Home' });
+    const config = this.sessao.configGlobal;
+    this.instagramLink.set(textoOuNulo(getConfigValue(config, 'app.dashboardInstagram', null)));
+    this.facebookLink.set(textoOuNulo(getConfigValue(config, 'app.dashboardFacebook', null)));
+    this.naoExibirSite.set(getConfigValue<unknown>(config, 'app.naoExibirSite', false) === true);
+  }
+
+  /** "Entrar": the chain's start screen when the user's menu has it, else the credits. */
+  protected irPagina(): void {
+    const pagina = getConfigValue<unknown>(
+      this.sessao.configGlobal,
+      'app.config.paginaInicial',
+      null,
+    );
+    const logado = this.sessao.isLogado();
+    const temPagina =
+      typeof pagina === 'string' &&
+      pagina !== '' &&
+      this.menu.getAll().some((item) => item.state === pagina && menuVisivel(item, logado));
+    this.ir(temPagina ? '/' + pagina : '/meus-pontos');
+  }
+
+  protected ir(caminho: string): void {
+    this.router.navigateByUrl(caminho).catch(() => undefined);
+  }
+
+  /** Opens an address in the web view's own window. */
+  protected goTo(url: string): void {
+    const endereco = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : 'https://' + url;
+    window.open(endereco, '_system');
+  }
+}
