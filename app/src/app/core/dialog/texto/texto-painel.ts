@@ -1,0 +1,100 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Directive,
+  inject,
+  Injector,
+  OnInit,
+  output,
+  signal,
+} from '@angular/core';
+import { ApiService, NomeTexto } from '../../api/api';
+import { DialogService } from '../dialog';
+import { HtmlLimpoPipe } from '../html-limpo';
+
+/** The backend's `message` of a failed request, when it has one. */
+function mensagemDoBackend(err: unknown): string | null {
+  const corpo = (err as { error?: unknown } | null)?.error;
+  const message = (corpo as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+/** A legal text fetched from the backend and shown as (cleaned) HTML. */
+@Directive()
+export abstract class TextoPainel implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialog = inject(DialogService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected abstract readonly nome: NomeTexto;
+  protected abstract readonly textoFalha: string;
+
+  /** Given once the text is on the screen. */
+  readonly moverScroll = output<void>();
+  protected readonly texto = signal<string | null>(null);
+
+  ngOnInit(): void {
+    const sub = this.api.getTexto(this.nome).subscribe({
+      next: (resposta) => {
+        this.texto.set(resposta?.texto ?? '');
+        afterNextRender(() => this.moverScroll.emit(), { injector: this.injector });
+      },
+      error: (err: unknown) => {
+        const message = mensagemDoBackend(err);
+        const aberto = message
+          ? this.dialog.error(message, this.textoFalha)
+          : this.dialog.error(this.textoFalha);
+        aberto.catch(() => undefined);
+      },
+    });
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+}
+
+const TEMPLATE = `@if (texto() !== null) {
+  <div class="texto" [innerHTML]="texto() | htmlLimpo"></div>
+}`;
+
+const STYLES = `
+  :host {
+    display: block;
+  }
+  .texto {
+    text-align: justify;
+    line-height: 1.5;
+    color: var(--mat-sys-on-surface, #1c1b1f);
+    overflow-wrap: anywhere;
+  }
+  .texto ::ng-deep p {
+    margin: 0 0 10px;
+  }
+`;
+
+/** The privacy policy. */
+@Component({
+  selector: 'texto-politica',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HtmlLimpoPipe],
+  template: TEMPLATE,
+  styles: STYLES,
+})
+export class TextoPolitica extends TextoPainel {
+  protected readonly nome = 'politica';
+  protected readonly textoFalha = 'Política de Privacidade não encontrada';
+}
+
+/** The terms of use. */
+@Component({
+  selector: 'texto-regulamento',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [HtmlLimpoPipe],
+  template: TEMPLATE,
+  styles: STYLES,
+})
+export class TextoRegulamento extends TextoPainel {
+  protected readonly nome = 'regulamento';
+  protected readonly textoFalha = 'Termos de Uso não encontrado';
+}
