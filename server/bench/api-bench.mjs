@@ -17,6 +17,8 @@ const cpf = process.env.DEMO_CPF ?? '529.982.247-25';
 const senha = process.env.DEMO_PASSWORD ?? '123456';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const duration = Number(process.env.BENCH_DURATION ?? 10);
+// Unmeasured load before each run, so both routes are measured with warm code.
+const warmup = Number(process.env.BENCH_WARMUP ?? 2);
 
 if (!existsSync(main)) {
   console.error(`Build the server first (npm run build -w server): ${main} is missing`);
@@ -49,9 +51,9 @@ async function waitForServer(base, child, ms = 20_000) {
   throw new Error('server did not answer in time');
 }
 
-function load(title, url, headers) {
+function load(title, url, headers, seconds = duration) {
   return new Promise((resolve, reject) => {
-    autocannon({ title, url, headers, connections, duration }, (err, result) =>
+    autocannon({ title, url, headers, connections, duration: seconds }, (err, result) =>
       err ? reject(err) : resolve(result),
     );
   });
@@ -93,7 +95,9 @@ try {
     uidsecao: '6c1f0d9e-5a4b-4c3d-9e8f-7a6b5c4d3e2f',
   };
 
-  console.log(`API benchmark: ${connections} connections, ${duration} s per route\n`);
+  console.log(
+    `API benchmark: ${connections} connections, ${duration} s per route after ${warmup} s of warm-up\n`,
+  );
   const runs = [
     ['GET /api/pingJSON', `${base}/api/pingJSON`, {}],
     [
@@ -104,6 +108,7 @@ try {
   ];
   const results = [];
   for (const [title, url, headers] of runs) {
+    if (warmup > 0) await load(title, url, headers, warmup);
     const r = await load(title, url, headers);
     const failed = r.errors + r.timeouts + r.non2xx;
     results.push({
