@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatCheckbox } from '@angular/material/checkbox';
+import { MatOption } from '@angular/material/core';
+import {
+  MatDatepicker,
+  MatDatepickerInput,
+  MatDatepickerToggle,
+} from '@angular/material/datepicker';
+import {
+  MatError,
+  MatFormField,
+  MatHint,
+  MatInput,
+  MatLabel,
+  MatSuffix,
+} from '@angular/material/input';
+import { MatSelect } from '@angular/material/select';
+import { Router, RouterLink } from '@angular/router';
+import { NgxMaskDirective } from 'ngx-mask';
+import { ApiService } from '../../core/api/api';
+import { DispositivoService } from '../../core/device/dispositivo';
+import { DialogService } from '../../core/dialog/dialog';
+import { UsuarioLogadoService } from '../../core/session/usuario-logado';
+import { getConfigValue } from '../../core/settings/config';
+import { Masks } from '../../core/utils/masks';
+import { NumbersOnly } from '../../core/utils/numbers-only';
+import { Utils } from '../../core/utils/utils';
+import { ignorar, mensagemBackend } from '../falhas';
+import { Icone } from '../icone';
+import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
+import { enderecoParcial } from '../endereco/endereco-dados';
+import { corpoCadastro, ValorCadastro } from './cadastro-body';
+
+/**
+ * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
+ * configuration says so.
+ */
+export function enderecoObrigatorio(platform: string | null, obrigarEndereco: boolean): boolean {
+  return platform !== 'ios' || obrigarEndereco;
+}
+
+export const SEXOS = [
+  { valor: 2, nome: 'Feminino' },
+  { valor: 1, nome: 'Masculino' },
+  { valor: 3, nome: 'Não informar' },
+] as const;
+
+@Component({
+  selector: 'app-cadastrar',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    MatSuffix,
+    MatSelect,
+    MatOption,
+    MatCheckbox,
+    MatButton,
+    MatIconButton,
+    MatDatepicker,
+    MatDatepickerInput,
+    MatDatepickerToggle,
+    NgxMaskDirective,
+    NumbersOnly,
+    Endereco,
+    Icone,
+  ],
+  templateUrl: './cadastrar.html',
+  styleUrl: './cadastrar.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Cadastrar {
+  private readonly api = inject(ApiService);
+  private readonly dialog = inject(DialogService);
+  private readonly router = inject(Router);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+  private readonly dispositivo = inject(DispositivoService);
+
+  protected readonly cpfMask = Masks.cpfMask;
+  protected readonly fone9Mask = Masks.fone9Mask;
+  protected readonly sexos = SEXOS;
+  protected readonly hoje = new Date();
+  protected readonly verSenha = signal(false);
+  protected readonly verSenha2 = signal(false);
+
+  /** The address rule, applied once as the screen opens. */
+  readonly enderecoObrigatorio = enderecoObrigatorio(
+    this.dispositivo.platform,
+    this.config('app.config.obrigarEnderecoCadastro'),
+  );
+  readonly telefoneObrigatorio = this.config('app.config.obrigarTelefoneCadastro');
+
+  protected readonly form = new FormGroup(
+    {
+      nome: new FormControl<string | null>('', [Validators.required, Utils.validatorNome]),
+      cpf: new FormControl<string | null>('', [Validators.required, Utils.validatorCpf]),
+      dataNascimento: new FormControl<Date | null>(null),
+      sexo: new FormControl<number | null>(null),
+      possuiFilhos: new FormControl<boolean | null>(null),
+      telefone: new FormControl<string | null>(
+        '',
+        this.telefoneObrigatorio
+          ? [Validators.required, Utils.validatorTelefone]
+          : [Utils.validatorTelefone],
+      ),
+      ...controlesEndereco(this.enderecoObrigatorio),
+      email: new FormControl<string | null>('', [Validators.required, Utils.validatorEmail]),
+      senha: new FormControl<string | null>('', [Validators.required, Validators.minLength(6)]),
+      senha2: new FormControl<string | null>('', [Validators.required]),
+      ofertaTelefone: new FormControl(false),
+      ofertaEmail: new FormControl(false),
+      termos: new FormControl(false, Validators.requiredTrue),
+    },
+    {
+      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
+    },
+  );
+
+  private config(chave: string): boolean {
+    return getConfigValue<boolean>(this.usuarioLogado.configGlobal, chave, false) === true;
+  }
+
+  protected termo(): void {
+    void this.dialog.termo();
+  }
+
+  protected politica(): void {
+    void this.dialog.politica();
+  }
+
+  protected cadastrar(): void {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      void this.dialog.showToast('Por favor verifique o formulário!');
+      return;
+    }
+    const corpo = corpoCadastro(valorComCidade<ValorCadastro>(this.form));
+    if (enderecoParcial(corpo)) {
+      void this.dialog.alert('Complete as informações do endereço.', 'Atenção');
+      return;
+    }
+    this.api.cadastrar({ ...corpo }).subscribe({
+      next: () => {
+        void this.dialog.showToast('Cadastro realizado com sucesso!');
+        void this.router.navigateByUrl('/sessao/login');
+      },
+      error: (err: unknown) =>
+        this.dialog
+          .error(
+            mensagemBackend(err, 'Não foi possível finalizar o cadastramento. Tente novamente!'),
+            'Erro ao cadastrar',
+          )
+          .catch(ignorar),
+    });
+  }
+}

@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton, MatIconButton } from '@angular/material/button';
+import {
+  MatError,
+  MatFormField,
+  MatHint,
+  MatInput,
+  MatLabel,
+  MatSuffix,
+} from '@angular/material/input';
+import { Router, RouterLink } from '@angular/router';
+import { NgxMaskDirective } from 'ngx-mask';
+import { map } from 'rxjs';
+import { ApiService, EnvioCodigo } from '../../core/api/api';
+import { DialogService } from '../../core/dialog/dialog';
+import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../core/session/usuario-logado';
+import { getConfigValue } from '../../core/settings/config';
+import { Masks } from '../../core/utils/masks';
+import { NumbersOnly } from '../../core/utils/numbers-only';
+import { Utils } from '../../core/utils/utils';
+import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
+import { ignorar, mensagemBackend } from '../falhas';
+import { Icone } from '../icone';
+
+@Component({
+  selector: 'app-esqueci-senha',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatHint,
+    MatSuffix,
+    MatButton,
+    MatIconButton,
+    NgxMaskDirective,
+    NumbersOnly,
+    CodigoVerificacao,
+    Icone,
+  ],
+  templateUrl: './esqueci-senha.html',
+  styleUrl: './esqueci-senha.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EsqueciSenha {
+  private readonly api = inject(ApiService);
+  private readonly dialog = inject(DialogService);
+  private readonly router = inject(Router);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+
+  protected readonly cpfMask = Masks.cpfMask;
+  protected readonly podeEnvioCodigoSMS =
+    getConfigValue<boolean>(
+      this.usuarioLogado.configEcommerce,
+      'permiteRecuperarSenhaSms',
+      false,
+    ) === true;
+  protected readonly cpfForm = new FormGroup({
+    cpf: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Utils.validatorCpf],
+    }),
+  });
+  protected readonly cpfValido = toSignal(
+    this.cpfForm.statusChanges.pipe(map((s) => s === 'VALID')),
+    { initialValue: false },
+  );
+  protected readonly senhaForm = new FormGroup(
+    {
+      senha: new FormControl('', {
+        nonNullable: true,
+        validators: [Validators.required, Validators.minLength(6)],
+      }),
+      senha2: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+    },
+    {
+      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
+    },
+  );
+  /** The new-password view replaces the code exchange once the code is confirmed. */
+  protected readonly alterarSenha = signal(false);
+  protected readonly verSenha = signal(false);
+  protected readonly verSenha2 = signal(false);
+
+  protected readonly solicitar = (envio: EnvioCodigo) =>
+    this.api.postSolicitaCodigoVerificacao(
+      this.cpfForm.controls.cpf.value,
+      TipoCodigoVerificacao.RECUPERARSENHA,
+      envio,
+    );
+  protected readonly verificar = (envio: EnvioCodigo, codigo: string) =>
+    this.api.postCheckCodigoVerificacao(
+      this.cpfForm.controls.cpf.value,
+      TipoCodigoVerificacao.RECUPERARSENHA,
+      envio,
+      codigo,
+    );
+
+  protected confirmado(): void {
+    this.alterarSenha.set(true);
+  }
+
+  protected falhaSolicitacao(err: unknown): void {
+    this.dialog
+      .error(
+        mensagemBackend(err, 'Algo deu errado ao tentar enviar o código. Tente novamente!'),
+        'Erro ao enviar código',
+      )
+      .catch(ignorar);
+  }
+
+  protected falhaVerificacao(err: unknown): void {
+    this.dialog
+      .error(
+        mensagemBackend(err, 'Algo deu errado ao tentar validar o código. Tente novamente!'),
+        'Erro ao validar código',
+      )
+      .catch(ignorar);
+  }
+
+  protected salvarSenha(): void {
+    if (this.senhaForm.invalid) {
+      this.senhaForm.markAllAsTouched();
+      return;
+    }
+    const cpf = this.cpfForm.controls.cpf.value;
+    this.api.postRecuperaSenhaFidelidade(cpf, this.senhaForm.controls.senha.value).subscribe({
+      next: () => {
+        this.senhaForm.reset();
+        void this.dialog.alert(
+          'Senha alterada com sucesso!<br />Faça o login utilizando a nova senha.',
+          'Pronto',
+        );
+        void this.router.navigateByUrl('/sessao/login');
+      },
+      error: (err: unknown) =>
+        this.dialog
+          .error(
+            mensagemBackend(err, 'Algo deu errado ao tentar alterar senha. Tente novamente!'),
+            'Erro ao alterar senha',
+          )
+          .catch(ignorar),
+    });
+  }
+}

@@ -1,0 +1,157 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButton } from '@angular/material/button';
+import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/input';
+import { Router, RouterLink } from '@angular/router';
+import { NgxMaskDirective } from 'ngx-mask';
+import { map, Observable, of } from 'rxjs';
+import { ApiService, EnvioCodigo } from '../../core/api/api';
+import { DialogService } from '../../core/dialog/dialog';
+import {
+  TipoCodigoVerificacao,
+  UsuarioLogado,
+  UsuarioLogadoService,
+} from '../../core/session/usuario-logado';
+import { getConfigValue } from '../../core/settings/config';
+import { StorageService } from '../../core/storage/storage';
+import { Masks } from '../../core/utils/masks';
+import { NumbersOnly } from '../../core/utils/numbers-only';
+import { Utils } from '../../core/utils/utils';
+import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
+import { ignorar, mensagemBackend } from '../falhas';
+
+export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
+
+@Component({
+  selector: 'app-login',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    MatFormField,
+    MatLabel,
+    MatInput,
+    MatError,
+    MatButton,
+    NgxMaskDirective,
+    NumbersOnly,
+    CodigoVerificacao,
+  ],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Login {
+  private readonly api = inject(ApiService);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+  private readonly storage = inject(StorageService);
+  private readonly dialog = inject(DialogService);
+  private readonly router = inject(Router);
+
+  protected readonly cpfMask = Masks.cpfMask;
+  protected readonly form = new FormGroup({
+    cpf: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Utils.validatorCpf],
+    }),
+    senha: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.maxLength(6)],
+    }),
+  });
+  private readonly formValido = toSignal(this.form.statusChanges.pipe(map((s) => s === 'VALID')), {
+    initialValue: false,
+  });
+
+  /** The verification view replaces the sign-in form. */
+  protected readonly autenticar = signal(false);
+  /** The sign-in answer kept while the account is verified. */
+  protected usuario: UsuarioLogado | null = null;
+  protected readonly podeEnvioCodigoSMS =
+    getConfigValue<boolean>(
+      this.usuarioLogado.configEcommerce,
+      'permiteRecuperarSenhaSms',
+      false,
+    ) === true;
+  protected readonly canaisBloqueados = computed(() => !this.formValido());
+
+  protected readonly solicitar = (envio: EnvioCodigo) =>
+    this.api.postSolicitaCodigoVerificacao(
+      this.form.controls.cpf.value,
+      TipoCodigoVerificacao.CADASTRO,
+      envio,
+    );
+  protected readonly verificar = (envio: EnvioCodigo, codigo: string) =>
+    this.api.postCheckCodigoVerificacao(
+      this.form.controls.cpf.value,
+      TipoCodigoVerificacao.CADASTRO,
+      envio,
+      codigo,
+    );
+
+  protected entrar(): void {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      void this.dialog.showToast(MENSAGEM_FORMULARIO);
+      return;
+    }
+    const { cpf, senha } = this.form.getRawValue();
+    this.api.login(cpf, senha).subscribe({
+      next: (usuario) => {
+        if (usuario?.solicitarAutenticacao === true) {
+          this.usuario = usuario;
+          this.autenticar.set(true);
+        } else {
+          this.concluir(usuario);
+        }
+      },
+      error: (err: unknown) => this.dialog.error(err, 'Erro ao logar').catch(ignorar),
+    });
+  }
+
+  protected autenticado(): void {
+    void this.dialog.showToast('Cadastro autenticado!');
+    this.registroAutenticado().subscribe({
+      next: (usuario) => this.concluir(usuario),
+      error: (err: unknown) => this.dialog.error(err, 'Erro ao logar').catch(ignorar),
+    });
+  }
+
+  /**
+   * The record to keep once the code is confirmed: the kept answer when it carries the access
+   * token; otherwise the backend withholds it until verification, so sign in again.
+   */
+  private registroAutenticado(): Observable<UsuarioLogado> {
+    const kept = this.usuario;
+    if (kept?.token?.token) return of(kept);
+    const { cpf, senha } = this.form.getRawValue();
+    return this.api
+      .login(cpf, senha)
+      .pipe(map((usuario) => ({ ...kept, ...usuario, solicitarAutenticacao: false })));
+  }
+
+  protected falhaSolicitacao(err: unknown): void {
+    this.dialog
+      .error(
+        mensagemBackend(err, 'Algo deu errado ao tentar enviar o código. Tente novamente!'),
+        'Erro ao enviar código',
+      )
+      .catch(ignorar);
+  }
+
+  protected falhaVerificacao(err: unknown): void {
+    this.dialog
+      .error(
+        mensagemBackend(err, 'Algo deu errado ao tentar validar o código. Tente novamente!'),
+        'Erro ao validar código',
+      )
+      .catch(ignorar);
+  }
+
+  /** Clears what an earlier user left on the device, keeps the record and opens the dashboard. */
+  private concluir(usuario: UsuarioLogado): void {
+    this.storage.clear();
+    this.usuarioLogado.set(usuario, true);
+    void this.router.navigateByUrl('/dashboard');
+  }
+}

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatIconButton } from '@angular/material/button';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { MatTooltip } from '@angular/material/tooltip';
+import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
+import { getConfigValue } from '../../../core/settings/config';
+import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { abrirDialogAlert } from '../dialog-alert/dialog-alert';
+
+export interface RemocaoDadosData {
+  cpf: string;
+}
+
+/** Confirms a data-removal request with a one-time code; closes with true once confirmed. */
+@Component({
+  selector: 'app-remocao-dados',
+  imports: [MatIconButton, MatTooltip, IconeFechar, CodigoVerificacao],
+  template: `
+    <header class="titulo">
+      <h2>Autenticação necessária!</h2>
+      <button
+        mat-icon-button
+        type="button"
+        matTooltip="Fechar"
+        aria-label="Fechar"
+        (click)="ref.close(false)"
+      >
+        <app-icone-fechar />
+      </button>
+    </header>
+    <app-codigo-verificacao
+      textoEscolha="Enviar código para solicitar remoção dos meus dados:"
+      [solicitar]="solicitar"
+      [verificar]="verificar"
+      [permiteSms]="permiteSms"
+      [bloqueado]="!cpf"
+      [voltarAoFalhar]="false"
+      (confirmado)="ref.close(true)"
+      (falhaSolicitacao)="
+        avisar('Algo deu errado ao solicitar o código de autenticação. Tente novamente!')
+      "
+      (falhaVerificacao)="
+        avisar('Algo deu errado ao verificar o código de autenticação. Tente novamente!')
+      "
+    />
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 12px 16px 24px 20px;
+    }
+    .titulo {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+    }
+    h2 {
+      margin: 0;
+      font: var(--mat-sys-title-large);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RemocaoDados {
+  protected readonly ref = inject<MatDialogRef<RemocaoDados, boolean>>(MatDialogRef);
+  private readonly api = inject(ApiService);
+  private readonly matDialog = inject(MatDialog);
+  private readonly usuarioLogado = inject(UsuarioLogadoService);
+  protected readonly cpf = inject<RemocaoDadosData>(MAT_DIALOG_DATA).cpf;
+  protected readonly permiteSms =
+    getConfigValue<boolean>(
+      this.usuarioLogado.configEcommerce,
+      'permiteRecuperarSenhaSms',
+      false,
+    ) === true;
+
+  protected readonly solicitar = (envio: EnvioCodigo) =>
+    this.api.postSolicitaRemocaoDosDados(this.cpf, envio);
+  protected readonly verificar = (envio: EnvioCodigo, codigo: string) =>
+    this.api.postConfirmaRemocaoDosDados(this.cpf, envio, codigo);
+
+  constructor() {
+    if (!this.usuarioLogado.isLogado()) queueMicrotask(() => this.ref.close(false));
+  }
+
+  protected avisar(mensagem: string): void {
+    void abrirDialogAlert(this.matDialog, { mensagem, botao: 'OK' });
+  }
+}
