@@ -26,30 +26,48 @@ export interface TestDatabase {
   destroy(): Promise<void>;
 }
 
+const SCHEMA_LOCK = 7_346_201;
+
+/** Runs a statement (and then `more`) while holding the test runs' schema lock. */
+async function underSchemaLock(url: string, statement: string, more?: () => Promise<unknown>) {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    await admin.query(statement);
+    await more?.();
+  } finally {
+    await admin.end();
+  }
+}
+
 /** A migrated, empty database of its own. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (TEST_DATABASE_URL) {
+    const url = TEST_DATABASE_URL;
     const schema = `t_${randomUUID().replace(/-/g, '')}`;
-    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
     const { db } = openDatabase({
       dialect: 'postgres',
-      url: TEST_DATABASE_URL,
+      url,
       schema,
-      maxConnections: 4,
+      // Many test files run at once; keep well under the server's connection limit.
+      maxConnections: 2,
     });
-    await migrateToLatest(db, 'postgres');
+    const drop = () => underSchemaLock(url, `drop schema if exists ${schema} cascade`);
+    try {
+      // The migrator looks at the tables of every schema: no other file may drop one meanwhile.
+      await underSchemaLock(url, `create schema ${schema}`, () => migrateToLatest(db, 'postgres'));
+    } catch (error) {
+      await db.destroy();
+      await drop();
+      throw error;
+    }
     return {
       db,
       dialect: 'postgres',
       async destroy() {
         await db.destroy();
-        const c = new pg.Client({ connectionString: TEST_DATABASE_URL });
-        await c.connect();
-        await c.query(`drop schema if exists ${schema} cascade`);
-        await c.end();
+        await drop();
       },
     };
   }
