@@ -3,20 +3,37 @@ import { provideRouter } from '@angular/router';
 import { App } from './app';
 import { HttpStatusService } from './core/api/http-status';
 import { NATIVE_SHELL, NativeShell } from './core/device/shell';
+import { DialogService } from './core/dialog/dialog';
+import { buildSettings } from './core/settings/build-settings';
+import { StorageService } from './core/storage/storage';
 
 function fakeShell(platform: string): NativeShell {
   return { platform, hideSplashScreen: vi.fn() } as unknown as NativeShell;
 }
 
 describe('App (app-root)', () => {
+  let help: ReturnType<typeof vi.fn>;
+  const settings = buildSettings as { possuiHelp: boolean };
+  const possuiHelp = settings.possuiHelp;
+
+  beforeEach(() => {
+    localStorage.clear();
+    help = vi.fn().mockResolvedValue(undefined);
+  });
+
   afterEach(() => {
     vi.useRealTimers();
+    settings.possuiHelp = possuiHelp;
     document.body.classList.remove('body-ios');
   });
 
   function create(shell: NativeShell | null) {
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), { provide: NATIVE_SHELL, useValue: shell }],
+      providers: [
+        provideRouter([]),
+        { provide: NATIVE_SHELL, useValue: shell },
+        { provide: DialogService, useValue: { help } },
+      ],
     });
     return TestBed.createComponent(App);
   }
@@ -59,5 +76,26 @@ describe('App (app-root)', () => {
     const fixture = create(null);
     vi.advanceTimersByTime(2000);
     expect(fixture.componentInstance).toBeTruthy();
+  });
+
+  describe('first-run help', () => {
+    it('opens once when the build asks for it, and remembers it', () => {
+      settings.possuiHelp = true;
+      create(null);
+      expect(help).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(StorageService).get('exibiuHelp')).toBe(true);
+    });
+
+    it('stays closed once shown', () => {
+      settings.possuiHelp = true;
+      localStorage.setItem('pomarelexibiuHelp', 'true');
+      create(null);
+      expect(help).not.toHaveBeenCalled();
+    });
+
+    it('stays closed when the build does not ask for it', () => {
+      create(null);
+      expect(help).not.toHaveBeenCalled();
+    });
   });
 });

@@ -4,6 +4,9 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { HttpStatusService } from './core/api/http-status';
 import { NATIVE_SHELL } from './core/device/shell';
+import { DialogService } from './core/dialog/dialog';
+import { buildSettings } from './core/settings/build-settings';
+import { StorageService } from './core/storage/storage';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -16,6 +19,8 @@ export const SPLASH_DELAY_MS = 2000;
 })
 export class App {
   private readonly shell = inject(NATIVE_SHELL);
+  private readonly storage = inject(StorageService);
+  private readonly dialog = inject(DialogService);
 
   protected readonly carregando = toSignal(inject(HttpStatusService).getHttpStatus(), {
     initialValue: false,
@@ -24,8 +29,15 @@ export class App {
   constructor() {
     if (this.shell?.platform === 'ios') inject(DOCUMENT).body.classList.add('body-ios');
 
+    if (buildSettings.possuiHelp && !this.storage.get('exibiuHelp')) this.showHelp();
+
     const splash = setTimeout(() => this.hideSplash(), SPLASH_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(splash));
+  }
+
+  private showHelp(): void {
+    this.storage.set('exibiuHelp', true);
+    this.dialog.help().catch((err) => console.error(err));
   }
 
   private hideSplash(): void {
