@@ -10,8 +10,10 @@ import {
   Mensagem,
   MeusDadosQuery,
   PerfilBody,
+  SenhaBody,
 } from './schemas.js';
-import { signIn, signOut, updatePerfil } from './service.js';
+import { changePassword, signIn, signOut, updatePerfil } from './service.js';
+import socialRoutes from './social-routes.js';
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -24,6 +26,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.cpf,
         request.body.senha,
         app.settings.tokenTtlHours,
+        { maxFailures: app.settings.loginMaxFailures, lockMinutes: app.settings.loginLockMinutes },
       );
       const record = await app.userRecord.build(customer);
       return { ...record, token: { token }, ...(pending ? { solicitarAutenticacao: true } : {}) };
@@ -62,6 +65,20 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => toPerfil(await updatePerfil(app.db, request.customer, request.body)),
   );
+
+  app.post(
+    '/usuarioFidelidade/alterarSenha',
+    {
+      schema: { body: SenhaBody, response: { 200: Mensagem } },
+      preHandler: app.authenticate,
+    },
+    async (request) => {
+      await changePassword(app.db, request.customer, request.body.senhaAtual, request.body.senha);
+      return { message: 'Senha atualizada com sucesso!' };
+    },
+  );
+
+  await app.register(socialRoutes);
 
   app.get(
     '/usuarioFidelidade/enviaToken',

@@ -62,6 +62,11 @@ export const PerfilBody = Type.Object(
   { additionalProperties: true },
 );
 
+export const SenhaBody = Type.Object(
+  { senhaAtual: Type.String({ maxLength: 128 }), senha: Type.String({ maxLength: 64 }) },
+  { additionalProperties: true },
+);
+
 export const DeviceHeaders = Type.Object({
   'device-token': Type.String({ minLength: 1, maxLength: 4096 }),
 });

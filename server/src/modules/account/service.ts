@@ -5,6 +5,13 @@ import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newCheckoutSecret, type SecretBox } from '../../security/secret-box.js';
 import { hashToken, newAccessToken } from '../../security/tokens.js';
 import {
+  assertNotLocked,
+  clearLoginFailures,
+  mensagemBloqueio,
+  recordFailure,
+  type LockoutConfig,
+} from './lockout.js';
+import {
   findCustomerByCpf,
   insertAccessToken,
   insertCustomer,
@@ -15,6 +22,8 @@ import {
 
 export const MENSAGENS_CONTA = {
   loginInvalido: 'CPF ou senha inválidos.',
+  senhaAtual: 'Senha atual incorreta.',
+  senhaNova: 'A nova senha deve ter 6 dígitos numéricos.',
   nome: 'Informe o nome completo.',
   email: 'Informe um e-mail válido.',
   telefone: 'Telefone inválido.',
@@ -43,6 +52,7 @@ export interface SignInResult {
 /**
  * Checks CPF and password and opens a session. An account not yet verified gets a session
  * that only the verification operations accept until the code is confirmed.
+ * Repeated failures lock the CPF in the chain for a while.
  */
 export async function signIn(
   db: Db,
@@ -50,12 +60,20 @@ export async function signIn(
   cpfText: string,
   senha: string,
   ttlHours: number,
+  lockout: LockoutConfig,
 ): Promise<SignInResult> {
   const cpf = digits(cpfText);
-  const customer =
-    cpf.length === 11 || cpf.length === 14 ? await findCustomerByCpf(db, chain.id, cpf) : undefined;
+  const valid = cpf.length === 11 || cpf.length === 14;
+  if (valid) await assertNotLocked(db, chain.id, cpf, new Date());
+  const customer = valid ? await findCustomerByCpf(db, chain.id, cpf) : undefined;
   const ok = await verifyPassword(customer?.password_hash ?? null, senha);
-  if (!customer || !ok) throw new ApiError(401, MENSAGENS_CONTA.loginInvalido);
+  if (!customer || !ok) {
+    const locked = valid ? await recordFailure(db, chain.id, cpf, new Date(), lockout) : null;
+    throw locked === null
+      ? new ApiError(401, MENSAGENS_CONTA.loginInvalido)
+      : new ApiError(429, mensagemBloqueio(locked));
+  }
+  await clearLoginFailures(db, chain.id, cpf);
 
   const token = newAccessToken();
   const now = new Date();
@@ -69,6 +87,23 @@ export async function signIn(
     expires_at: new Date(now.getTime() + ttlHours * 3_600_000).toISOString(),
   });
   return { customer, token, pending };
+}
+
+/** Sets a new six-digit password after checking the current one. */
+export async function changePassword(
+  db: Db,
+  customer: Customer,
+  senhaAtual: string,
+  senha: string,
+): Promise<void> {
+  if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
+    throw new ApiError(400, MENSAGENS_CONTA.senhaAtual);
+  }
+  if (!/^\d{6}$/.test(senha)) throw new ApiError(400, MENSAGENS_CONTA.senhaNova);
+  await updateCustomer(db, customer.chain_id, customer.id, {
+    password_hash: await hashPassword(senha),
+    updated_at: new Date().toISOString(),
+  });
 }
 
 /** Ends the session of the token, if it is live, and unlinks the device from the customer. */

@@ -319,6 +319,16 @@ describe('code operations', () => {
       expect((await recuperar(c, '864200')).statusCode).toBe(400);
     });
 
+    it('lifts a sign-in lock once the new password is set', async () => {
+      const c = await cliente();
+      for (let i = 0; i < 5; i++) await entrar(c, '000000');
+      expect((await entrar(c, TEST_PASSWORD)).statusCode).toBe(429);
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!));
+      expect((await recuperar(c, '975310')).statusCode).toBe(200);
+      expect((await entrar(c, '975310')).statusCode).toBe(200);
+    });
+
     it('refuses the new password when the confirmation is too old', async () => {
       const c = await cliente();
       await solicitar(c, 2);

@@ -6,6 +6,7 @@ import type { Chain, Customer, Db } from '../../db/schema.js';
 import { createMessaging } from '../../mail/index.js';
 import { ApiError } from '../../plugins/errors.js';
 import { hashPassword } from '../../security/passwords.js';
+import { clearLoginFailures } from '../account/lockout.js';
 import { findCustomerByCpf, markVerified, updateCustomer } from '../account/queries.js';
 import { validaSenha } from '../registration/rules.js';
 import { TIPO_CADASTRO, cpfDoNumero, type Envio, type TipoCodigo } from './codes.js';
@@ -122,8 +123,9 @@ const codesRoutes: FastifyPluginAsyncTypebox = async (app) => {
         password_hash: await hashPassword(senha),
         updated_at: now,
       });
-      // A new password ends every open session.
+      // A new password ends every open session and any lock of the old one.
       await revokeSessions(app.db, { chainId: request.chain.id, customerId: customer.id }, now);
+      await clearLoginFailures(app.db, request.chain.id, customer.cpf);
       return { message: MENSAGENS_CODIGO.senhaAlterada };
     },
   );
