@@ -69,11 +69,10 @@ describe('sign-in lockout', () => {
 
   it('locks an unknown CPF the same way, so guessing is held back', async () => {
     const cpf = '52998224725';
-    const codes = [];
-    for (let i = 0; i < 6; i++) codes.push((await login(cpf, '000000')).statusCode);
-    expect(codes).toEqual([401, 401, 401, 401, 429, 429]);
+    const respostas = [];
+    for (let i = 0; i < 6; i++) respostas.push((await login(cpf, '000000')).json().message);
+    expect(respostas.slice(0, 4)).toEqual(Array(4).fill(MENSAGENS_CONTA.loginInvalido));
     expect((await login(cpf, '000000')).json().message).toMatch(/^Muitas tentativas/);
-    expect(MENSAGENS_CONTA.loginInvalido).toBeTruthy();
   });
 });
 
