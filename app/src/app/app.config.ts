@@ -12,6 +12,7 @@ import { MAT_SELECTSEARCH_DEFAULT_OPTIONS, MatSelectSearchOptions } from 'ngx-ma
 import { routes } from './app.routes';
 import { httpInterceptor } from './core/api/interceptor';
 import { provideInitUserApp } from './core/session/init-user-app';
+import { provideIconesApp } from './shell/icones';
 
 registerLocaleData(localePt, 'pt');
 
@@ -39,5 +40,6 @@ export const appConfig: ApplicationConfig = {
       } satisfies MatSelectSearchOptions,
     },
     provideInitUserApp(),
+    provideIconesApp(),
   ],
 };

@@ -13,7 +13,6 @@ import { HttpStatusService } from '../../core/api/http-status';
 import { Utils } from '../../core/utils/utils';
 import { AppHeader } from '../app-header/app-header';
 import { AppMenuFooter } from '../app-menu-footer/app-menu-footer';
-import { registrarFonteIcones } from '../icones';
 import { LayoutService } from '../layout';
 import { BarraRolagem } from './barra-rolagem';
 
@@ -40,7 +39,6 @@ export class AppLayout {
   protected readonly pagina = toSignal(this.layout.appPagina$, { initialValue: '' });
 
   constructor() {
-    registrarFonteIcones();
     const sub = inject(Router).events.subscribe((evento) => {
       if (evento instanceof NavigationStart) {
         this.layout.appEstilo$.next('');

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { registrarFonteIcones } from '../icones';
 
 /** The bare layout of the `sessao` screens: the routed screen alone, full screen. */
 @Component({
@@ -16,8 +15,4 @@ import { registrarFonteIcones } from '../icones';
     }
   `,
 })
-export class BareLayout {
-  constructor() {
-    registrarFonteIcones();
-  }
-}
+export class BareLayout {}
