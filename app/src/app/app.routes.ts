@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { authGuard } from './core/session/auth-guard';
 
 /**
  * Screens of the main layout (header, scroll area, bottom bar). Each screen adds its lazy route
@@ -19,6 +20,12 @@ export const mainLayoutRoutes: Routes = [
   {
     path: 'menu',
     loadChildren: () => import('./shell/menu/menu.routes').then((m) => m.MenuModule),
+  },
+  {
+    path: 'meus-dados',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./account/meus-dados/meus-dados.routes').then((m) => m.MeusDadosModule),
   },
 ];
 

@@ -12,6 +12,19 @@ export const sessaoRoutes: Routes = [
   {
     path: '',
     children: [
+      { path: 'login', loadComponent: () => import('../login/login').then((m) => m.Login) },
+      {
+        path: 'cadastrar',
+        loadComponent: () => import('../cadastrar/cadastrar').then((m) => m.Cadastrar),
+      },
+      {
+        path: 'esqueci-senha',
+        loadComponent: () => import('../esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
+      },
+      {
+        path: 'esqueci-senha/:token',
+        loadComponent: () => import('../esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
+      },
       { path: '404', component: NaoExiste },
       { path: 'erro', component: Erro },
     ],
