@@ -12,6 +12,7 @@ import { MAT_SELECTSEARCH_DEFAULT_OPTIONS, MatSelectSearchOptions } from 'ngx-ma
 import { routes } from './app.routes';
 import { httpInterceptor } from './core/api/interceptor';
 import { provideInitUserApp } from './core/session/init-user-app';
+import { provideInputFormats } from './core/utils/input-formats';
 import { provideIconesApp } from './shell/icones';
 
 registerLocaleData(localePt, 'pt');
@@ -40,6 +41,7 @@ export const appConfig: ApplicationConfig = {
       } satisfies MatSelectSearchOptions,
     },
     provideInitUserApp(),
+    provideInputFormats(),
     provideIconesApp(),
   ],
 };

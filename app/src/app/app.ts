@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
 import { HttpStatusService } from './core/api/http-status';
+import { DispositivoService } from './core/device/dispositivo';
 import { NATIVE_SHELL } from './core/device/shell';
 import { DialogService } from './core/dialog/dialog';
 import { buildSettings } from './core/settings/build-settings';
@@ -30,6 +31,11 @@ export class App {
     if (this.shell?.platform === 'ios') inject(DOCUMENT).body.classList.add('body-ios');
 
     if (buildSettings.possuiHelp && !this.storage.get('exibiuHelp')) this.showHelp();
+
+    // Push permission, token report and message handlers; nothing happens without the shell.
+    inject(DispositivoService)
+      .iniciarPush()
+      .catch((err: unknown) => console.error(err));
 
     const splash = setTimeout(() => this.hideSplash(), SPLASH_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(splash));
