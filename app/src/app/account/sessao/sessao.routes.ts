@@ -5,8 +5,8 @@ import { NaoExiste } from './nao-existe/nao-existe';
 
 /**
  * Screens of the `sessao` area, shown in the bare layout. Screens are added to `children`
- * (`login`, `cadastrar`, `esqueci-senha`, ...); the parent has no screen of its own, so the
- * bare address `sessao` matches nothing and ends on the not-found page.
+ * (`login`, `cadastrar`, `esqueci-senha`, ...). The parent has no screen of its own: the bare
+ * address `sessao` goes to the not-found page like any unknown address.
  */
 export const sessaoRoutes: Routes = [
   {
@@ -25,6 +25,7 @@ export const sessaoRoutes: Routes = [
         path: 'esqueci-senha/:token',
         loadComponent: () => import('../esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
       },
+      { path: '', pathMatch: 'full', redirectTo: '404' },
       { path: '404', component: NaoExiste },
       { path: 'erro', component: Erro },
     ],
