@@ -102,7 +102,7 @@ describe('Dashboard', () => {
   });
 
   it('only dashboardFacebook set: the row holds the Facebook entry alone', async () => {
-    await abrir(null, { app: { dashboardFacebook: 'facebook.com/pomarel' } });
+    await abrir(null, { app: { dashboardFacebook: 'https://www.facebook.com/pomarel' } });
     const sociais = el().querySelectorAll('.social');
     expect(sociais.length).toBe(1);
     expect(sociais[0].querySelector('img')?.getAttribute('src')).toBe(

@@ -14,6 +14,14 @@ function textoOuNulo(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
+/** A social-network link as shown beside its icon: without the scheme and "www.". */
+export function textoSocial(link: string): string {
+  return link
+    .replace(/^https?:\/\//i, '')
+    .replace(/^www\./i, '')
+    .replace(/\/$/, '');
+}
+
 /** The home screen: greeting, the way in, the chain's site and social names. */
 @Component({
   selector: 'app-dashboard',
@@ -70,6 +78,10 @@ export class Dashboard implements OnInit {
   }
 
   /** Opens an address in the web view's own window. */
+  protected textoSocial(link: string): string {
+    return textoSocial(link);
+  }
+
   protected goTo(url: string): void {
     const endereco = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : 'https://' + url;
     window.open(endereco, '_system');
