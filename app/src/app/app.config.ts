@@ -8,7 +8,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { MAT_SELECTSEARCH_DEFAULT_OPTIONS, MatSelectSearchOptions } from 'ngx-mat-select-search';
 import { routes } from './app.routes';
 import { httpInterceptor } from './core/api/interceptor';
 import { provideInitUserApp } from './core/session/init-user-app';
@@ -17,14 +16,6 @@ import { provideIconesApp } from './shell/icones';
 
 registerLocaleData(localePt, 'pt');
 
-/** Texts of the searchable select used by the form pickers. */
-export const textosSelectSearch = {
-  noEntriesFoundLabel: 'Item não encontrado',
-  placeholderLabel: 'Pesquisar',
-  searching: 'Pesquisando',
-  clear: 'Limpar',
-} as const;
-
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -32,14 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     provideHttpClient(withInterceptors([httpInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt' },
-    {
-      provide: MAT_SELECTSEARCH_DEFAULT_OPTIONS,
-      useValue: {
-        noEntriesFoundLabel: textosSelectSearch.noEntriesFoundLabel,
-        placeholderLabel: textosSelectSearch.placeholderLabel,
-        ariaLabel: textosSelectSearch.placeholderLabel,
-      } satisfies MatSelectSearchOptions,
-    },
     provideInitUserApp(),
     provideInputFormats(),
     provideIconesApp(),
