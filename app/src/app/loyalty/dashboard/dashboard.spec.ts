@@ -109,6 +109,7 @@ describe('Dashboard', () => {
       'assets/images/icone-facebook.png',
     );
     expect(sociais[0].textContent?.trim()).toBe('facebook.com/pomarel');
+    expect(sociais[0].querySelector('.social-perfil')?.textContent).toBe('pomarel');
   });
 
   it.each([

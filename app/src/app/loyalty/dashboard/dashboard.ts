@@ -22,6 +22,13 @@ export function textoSocial(link: string): string {
     .replace(/\/$/, '');
 }
 
+/** The shown link split after its host, so the two parts sit on their own lines. */
+export function partesSocial(link: string): [string, string] {
+  const texto = textoSocial(link);
+  const i = texto.indexOf('/');
+  return i < 0 ? [texto, ''] : [texto.slice(0, i + 1), texto.slice(i + 1)];
+}
+
 /** The home screen: greeting, the way in, the chain's site and social names. */
 @Component({
   selector: 'app-dashboard',
@@ -78,8 +85,8 @@ export class Dashboard implements OnInit {
   }
 
   /** Opens an address in the web view's own window. */
-  protected textoSocial(link: string): string {
-    return textoSocial(link);
+  protected partesSocial(link: string): [string, string] {
+    return partesSocial(link);
   }
 
   protected goTo(url: string): void {
