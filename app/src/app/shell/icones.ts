@@ -1,5 +1,4 @@
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
-import { MatIconRegistry } from '@angular/material/icon';
+import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
 
 /** Class every `mat-icon` gets, selecting the app's own icon font. */
 export const CLASSE_FONTE_ICONES = 'app-icon';
@@ -7,9 +6,13 @@ export const CLASSE_FONTE_ICONES = 'app-icon';
 /**
  * Makes the app's icon font the default font set, so `<mat-icon fontIcon="icon-close" />`
  * draws the glyph of the class `icon-close` (Material's default set would ignore `fontIcon`).
+ * The icon module is loaded on the side, keeping it out of the first bundle; start-up waits for it.
  */
 export function provideIconesApp(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() =>
-    inject(MatIconRegistry).setDefaultFontSetClass(CLASSE_FONTE_ICONES),
-  );
+  return provideAppInitializer(() => {
+    const injector = inject(Injector);
+    return import('@angular/material/icon').then(({ MatIconRegistry }) => {
+      injector.get(MatIconRegistry).setDefaultFontSetClass(CLASSE_FONTE_ICONES);
+    });
+  });
 }
