@@ -8,13 +8,19 @@ await buildIfNeeded();
 
 const code = await run(process.execPath, [join(root, 'server', 'bench', 'api-bench.mjs')]);
 
-// Initial JavaScript: the scripts and module preloads named by index.html.
+// Initial JavaScript: the scripts index.html names, and every chunk they import statically
+// (transitively); chunks reached only through dynamic import() load later.
 const html = readFileSync(join(appDist, 'index.html'), 'utf8');
 const names = new Set();
-for (const m of html.matchAll(
-  /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g,
-)) {
-  names.add(m[1]);
+const queue = [];
+for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) queue.push(m[1]);
+while (queue.length > 0) {
+  const name = queue.shift();
+  if (names.has(name) || !existsSync(join(appDist, name))) continue;
+  names.add(name);
+  const source = readFileSync(join(appDist, name), 'utf8');
+  for (const m of source.matchAll(/(?:\bfrom\s*|\bimport\s*)["']\.\/([^"']+\.js)["']/g))
+    queue.push(m[1]);
 }
 let raw = 0;
 let gz = 0;
