@@ -13,6 +13,11 @@ async function fontsReady(page: Page): Promise<void> {
 
 test.describe('shell and navigation', () => {
   test('a signed-out visitor: dashboard, bottom bar and the signed-out menu', async ({ page }) => {
+    const falhas: string[] = [];
+    page.on('pageerror', (e) => falhas.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') falhas.push(m.text());
+    });
     await page.goto('/');
     const saudacao = page.locator('app-dashboard .saudacao');
     await expect(saudacao).toHaveText(
@@ -41,6 +46,7 @@ test.describe('shell and navigation', () => {
     await expect(bottomBar(page).locator('.item.ativo')).toHaveText('Menu');
     await fontsReady(page);
     await snap(page, 'shell-menu-signed-out');
+    expect(falhas).toEqual([]);
   });
 
   test('an unknown address lands on the not-found page', async ({ page }) => {

@@ -29,8 +29,8 @@ import { BarraRolagem } from './barra-rolagem';
 })
 export class AppLayout {
   private readonly layout = inject(LayoutService);
-  private readonly conteudo = viewChild.required<ElementRef<HTMLElement>>('conteudo');
-  private readonly scrollArea = viewChild.required<ElementRef<HTMLElement>>('scrollArea');
+  private readonly conteudo = viewChild<ElementRef<HTMLElement>>('conteudo');
+  private readonly scrollArea = viewChild<ElementRef<HTMLElement>>('scrollArea');
 
   protected readonly carregando = toSignal(inject(HttpStatusService).getHttpStatus(), {
     initialValue: false,
@@ -47,8 +47,11 @@ export class AppLayout {
         this.layout.appEstilo$.next('');
         this.layout.appPagina$.next('');
       } else if (evento instanceof NavigationEnd) {
-        this.conteudo().nativeElement.scrollTop = 0;
-        this.scrollArea().nativeElement.scrollTop = 0;
+        // The first navigation ends before the layout's view exists.
+        const conteudo = this.conteudo()?.nativeElement;
+        const area = this.scrollArea()?.nativeElement;
+        if (conteudo) conteudo.scrollTop = 0;
+        if (area) area.scrollTop = 0;
       }
     });
     inject(DestroyRef).onDestroy(() => sub.unsubscribe());
