@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DateAdapter, MAT_DATE_FORMATS } from '@angular/material/core';
-import { provideInputFormats } from './input-formats';
+import { provideDateFormats } from './date-adapter';
 
 describe('date input formats', () => {
   let adapter: DateAdapter<Date>;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideInputFormats()] });
+    TestBed.configureTestingModule({ providers: [provideDateFormats()] });
     adapter = TestBed.inject(DateAdapter);
   });
 

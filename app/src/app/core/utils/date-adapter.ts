@@ -1,5 +1,11 @@
-import { Injectable } from '@angular/core';
-import { MatDateFormats, NativeDateAdapter } from '@angular/material/core';
+import { Injectable, Provider } from '@angular/core';
+import {
+  DateAdapter,
+  MAT_DATE_FORMATS,
+  MAT_DATE_LOCALE,
+  MatDateFormats,
+  NativeDateAdapter,
+} from '@angular/material/core';
 
 const MESES_CURTOS = [
   'jan',
@@ -60,4 +66,16 @@ export class BrDateAdapter extends NativeDateAdapter {
         return super.format(date, displayFormat as object);
     }
   }
+}
+
+/**
+ * Date input settings (DD/MM/YYYY, MMM YYYY headings, pt-BR). Add to the `providers` of the
+ * component or dialog that holds a date picker (or of its route).
+ */
+export function provideDateFormats(): Provider[] {
+  return [
+    { provide: MAT_DATE_LOCALE, useValue: 'pt-BR' },
+    { provide: DateAdapter, useClass: BrDateAdapter },
+    { provide: MAT_DATE_FORMATS, useValue: BR_DATE_FORMATS },
+  ];
 }

@@ -1,7 +1,5 @@
 import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders } from '@angular/core';
-import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE } from '@angular/material/core';
-import { provideNgxMask } from 'ngx-mask';
-import { BR_DATE_FORMATS, BrDateAdapter } from './date-adapter';
+import { initialConfig, NGX_MASK_CONFIG, NgxMaskOptions } from 'ngx-mask';
 
 /** Settings of the money inputs (`moneyInput`). */
 export interface MoneyInputFormat {
@@ -29,22 +27,24 @@ export const MONEY_FORMAT: MoneyInputFormat = {
   align: 'left',
 };
 
+export const MASK_OPTIONS: NgxMaskOptions = {
+  dropSpecialCharacters: false,
+  validation: false,
+  thousandSeparator: '.',
+  decimalMarker: ',',
+  showMaskTyped: false,
+};
+
 /**
  * App-wide input settings: masks keep their punctuation in the value and report no errors of
- * their own (the field checks do), money inputs in reais, dates as DD/MM/YYYY in pt-BR.
+ * their own (the field checks do); money inputs in reais. The date formats live in
+ * `provideDateFormats()` (date-adapter.ts), given where a date picker is shown, so that Material
+ * stays out of the first bundle.
  */
 export function provideInputFormats(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideNgxMask({
-      dropSpecialCharacters: false,
-      validation: false,
-      thousandSeparator: '.',
-      decimalMarker: ',',
-      showMaskTyped: false,
-    }),
+    // The mask directive brings its own mask service; only its settings are app-wide.
+    { provide: NGX_MASK_CONFIG, useValue: { ...initialConfig, ...MASK_OPTIONS } },
     { provide: MONEY_INPUT_FORMAT, useValue: MONEY_FORMAT },
-    { provide: MAT_DATE_LOCALE, useValue: 'pt-BR' },
-    { provide: DateAdapter, useClass: BrDateAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: BR_DATE_FORMATS },
   ]);
 }
