@@ -58,28 +58,13 @@ const TEMPLATE = `@if (texto() !== null) {
   <div class="texto" [innerHTML]="texto() | htmlLimpo"></div>
 }`;
 
-const STYLES = `
-  :host {
-    display: block;
-  }
-  .texto {
-    text-align: justify;
-    line-height: 1.5;
-    color: var(--mat-sys-on-surface, #1c1b1f);
-    overflow-wrap: anywhere;
-  }
-  .texto ::ng-deep p {
-    margin: 0 0 10px;
-  }
-`;
-
 /** The privacy policy. */
 @Component({
   selector: 'texto-politica',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HtmlLimpoPipe],
   template: TEMPLATE,
-  styles: STYLES,
+  styleUrl: './texto-painel.scss',
 })
 export class TextoPolitica extends TextoPainel {
   protected readonly nome = 'politica';
@@ -92,7 +77,7 @@ export class TextoPolitica extends TextoPainel {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [HtmlLimpoPipe],
   template: TEMPLATE,
-  styles: STYLES,
+  styleUrl: './texto-painel.scss',
 })
 export class TextoRegulamento extends TextoPainel {
   protected readonly nome = 'regulamento';
