@@ -39,7 +39,7 @@ export interface Cidade {
 }
 
 export interface Saldo {
-  cashback?: number;
+  cashback?: boolean;
   saldo?: number;
   validade?: string;
   expirar?: number;

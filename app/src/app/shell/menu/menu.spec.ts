@@ -71,8 +71,7 @@ describe('Menu screen', () => {
     expect(tiles()).not.toContain('Logar');
   });
 
-  // `Saldo` types `cashback` as a number, while the server sends the flag.
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Saldo, string[]]>([
     ['only cashback', { cashback: true, saldo: 12.5 }, ['cashback']],
     ['none of the flags', { cashback: false, trocoDigital: false, meuDesconto: false }, []],
     ['troco and desconto', { trocoDigital: true, meuDesconto: true }, ['troco', 'desconto']],
@@ -82,7 +81,7 @@ describe('Menu screen', () => {
       ['cashback', 'troco', 'desconto'],
     ],
   ])('credit kinds for %s', async (_caso, saldo, kinds) => {
-    expect(creditosDoSaldo(saldo as Saldo)).toEqual(kinds);
+    expect(creditosDoSaldo(saldo)).toEqual(kinds);
     await abrir(MARIA);
     saldoReq().flush(saldo);
     await pronto();
