@@ -1,4 +1,10 @@
-import { EnvironmentProviders, inject, Injector, provideAppInitializer } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  inject,
+  Injector,
+  provideAppInitializer,
+} from '@angular/core';
 
 /** Class every `mat-icon` gets, selecting the app's own icon font. */
 export const CLASSE_FONTE_ICONES = 'app-icon';
@@ -11,8 +17,11 @@ export const CLASSE_FONTE_ICONES = 'app-icon';
 export function provideIconesApp(): EnvironmentProviders {
   return provideAppInitializer(() => {
     const injector = inject(Injector);
+    // The app (or a test bed) may be torn down before the module arrives.
+    let destruido = false;
+    inject(DestroyRef).onDestroy(() => (destruido = true));
     return import('@angular/material/icon').then(({ MatIconRegistry }) => {
-      injector.get(MatIconRegistry).setDefaultFontSetClass(CLASSE_FONTE_ICONES);
+      if (!destruido) injector.get(MatIconRegistry).setDefaultFontSetClass(CLASSE_FONTE_ICONES);
     });
   });
 }
