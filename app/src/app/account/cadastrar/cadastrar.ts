@@ -24,6 +24,7 @@ import { DispositivoService } from '../../core/device/dispositivo';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { getConfigValue } from '../../core/settings/config';
+import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
@@ -49,6 +50,7 @@ export const SEXOS = [
 
 @Component({
   selector: 'app-cadastrar',
+  providers: [provideDateFormats()],
   imports: [
     ReactiveFormsModule,
     RouterLink,

@@ -34,6 +34,7 @@ import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-
 import { buildSettings } from '../../core/settings/build-settings';
 import { getConfigValue } from '../../core/settings/config';
 import { StorageService } from '../../core/storage/storage';
+import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
@@ -64,6 +65,7 @@ export function mensagemRemocao(tempoRespostaDPO: unknown): string {
 
 @Component({
   selector: 'app-meus-dados',
+  providers: [provideDateFormats()],
   imports: [
     ReactiveFormsModule,
     MatTabGroup,

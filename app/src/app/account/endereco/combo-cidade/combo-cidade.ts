@@ -27,20 +27,17 @@ import {
 import { ErrorStateMatcher, MatOption } from '@angular/material/core';
 import { MatFormFieldControl } from '@angular/material/form-field';
 import { MatSelect } from '@angular/material/select';
-import {
-  MAT_SELECTSEARCH_DEFAULT_OPTIONS,
-  MatSelectSearchClearDirective,
-  MatSelectSearchComponent,
-} from 'ngx-mat-select-search';
+import { MatSelectSearchClearDirective, MatSelectSearchComponent } from 'ngx-mat-select-search';
 import { catchError, debounceTime, finalize, of, Subject, switchMap, tap } from 'rxjs';
 import { ApiService, Cidade } from '../../../core/api/api';
 import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import {
+  provideTextosSelectSearch,
+  textosSelectSearch,
+} from '../../../core/settings/select-search';
 
 /** Pause after the last typed letter before the cities are searched. */
 export const PAUSA_PESQUISA_MS = 200;
-
-const PESQUISANDO = 'Pesquisando';
-const LIMPAR = 'Limpar';
 
 let proximoId = 0;
 
@@ -61,7 +58,10 @@ let proximoId = 0;
   templateUrl: './combo-cidade.html',
   styleUrl: './combo-cidade.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: MatFormFieldControl, useExisting: ComboCidade }],
+  providers: [
+    { provide: MatFormFieldControl, useExisting: ComboCidade },
+    provideTextosSelectSearch(),
+  ],
   host: {
     class: 'combo-cidade',
     '[id]': 'id',
@@ -82,11 +82,9 @@ export class ComboCidade implements ControlValueAccessor, MatFormFieldControl<Ci
   /** State code whose cities are searched. */
   readonly uf = input<string | null | undefined>(null);
 
-  protected readonly semResultados =
-    inject(MAT_SELECTSEARCH_DEFAULT_OPTIONS, { optional: true })?.noEntriesFoundLabel ??
-    'Item não encontrado';
-  protected readonly pesquisando = PESQUISANDO;
-  protected readonly limpar = LIMPAR;
+  protected readonly semResultados = textosSelectSearch.noEntriesFoundLabel;
+  protected readonly pesquisando = textosSelectSearch.searching;
+  protected readonly limpar = textosSelectSearch.clear;
   protected readonly selecao = new FormControl<Cidade | null>(null);
   protected readonly busca = new FormControl<string>('', { nonNullable: true });
   protected readonly cidades = signal<Cidade[]>([]);

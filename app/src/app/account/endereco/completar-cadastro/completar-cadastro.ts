@@ -23,6 +23,7 @@ import { DialogService } from '../../../core/dialog/dialog';
 import { IconeFechar } from '../../../core/dialog/icone-fechar';
 import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { StorageService } from '../../../core/storage/storage';
+import { provideDateFormats } from '../../../core/utils/date-adapter';
 import { Masks } from '../../../core/utils/masks';
 import { Utils } from '../../../core/utils/utils';
 import { ignorar, mensagemBackend } from '../../falhas';
@@ -71,6 +72,7 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
 /** "Complete o Cadastro": asks for the contact and address data a feature needs. */
 @Component({
   selector: 'app-completar-cadastro',
+  providers: [provideDateFormats()],
   imports: [
     ReactiveFormsModule,
     MatFormField,
