@@ -166,6 +166,7 @@ test.describe('account journeys', () => {
     await expect(alerta).toContainText('Senha alterada com sucesso!');
     await expect(alerta).toContainText('Faça o login utilizando a nova senha.');
     await expect(page).toHaveURL(/#\/sessao\/login$/);
+    await page.waitForTimeout(400);
     await snap(page, 'account-esqueci-pronto');
     await alerta.getByRole('button', { name: 'Ok' }).click();
 
@@ -225,6 +226,7 @@ test.describe('account journeys', () => {
 
     const aviso = page.getByRole('dialog').filter({ hasText: 'Remoção Solicitada' });
     await expect(aviso).toBeVisible();
+    await page.waitForTimeout(400); // let the dialog finish opening before the picture
     await snap(page, 'account-remocao-aviso');
     await aviso.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Remoção Solicitada' })).toBeVisible();
