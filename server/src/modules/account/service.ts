@@ -1,9 +1,11 @@
 // Sign-in, sign-out, profile changes and account creation.
+import { formatarCep, validaCep } from '@orsalo/contract';
 import type { Chain, Customer, CustomerUpdate, Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newCheckoutSecret, type SecretBox } from '../../security/secret-box.js';
 import { hashToken, newAccessToken } from '../../security/tokens.js';
+import { validaSenha } from '../registration/rules.js';
 import {
   assertNotLocked,
   clearLoginFailures,
@@ -99,7 +101,7 @@ export async function changePassword(
   if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
     throw new ApiError(400, MENSAGENS_CONTA.senhaAtual);
   }
-  if (!/^\d{6}$/.test(senha)) throw new ApiError(400, MENSAGENS_CONTA.senhaNova);
+  if (!validaSenha(senha)) throw new ApiError(400, MENSAGENS_CONTA.senhaNova);
   await updateCustomer(db, customer.chain_id, customer.id, {
     password_hash: await hashPassword(senha),
     updated_at: new Date().toISOString(),
@@ -206,8 +208,8 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   if (input.ofertaEmail !== undefined) patch.oferta_email = input.ofertaEmail ? 1 : 0;
   if (input.cep !== undefined) {
     const cep = input.cep === null ? '' : digits(input.cep);
-    if (cep && cep.length !== 8) fail(MENSAGENS_CONTA.cep);
-    patch.cep = cep ? `${cep.slice(0, 5)}-${cep.slice(5)}` : null;
+    if (cep && !validaCep(cep)) fail(MENSAGENS_CONTA.cep);
+    patch.cep = cep ? formatarCep(cep) : null;
   }
   const texts = [
     ['endereco', 'endereco'],

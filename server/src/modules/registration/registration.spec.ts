@@ -2,41 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { appHeaders, createTestApp, seedChain, type TestApp } from '../../test/app.js';
 import { findCustomerByCpf } from '../account/queries.js';
-import {
-  lerDataNascimento,
-  validaBairro,
-  validaEmail,
-  validaEndereco,
-  validaNome,
-  validaNumeroEndereco,
-} from './rules.js';
+import { lerDataNascimento } from './rules.js';
 import { MENSAGENS_CADASTRO } from './service.js';
 
-describe('field rules', () => {
-  it.each([
-    [validaNome, 'Maria Oliveira', true],
-    [validaNome, 'Ana-Clara Souza', true],
-    [validaNome, 'Maria', false],
-    [validaNome, 'Maria 2 Souza', false],
-    [validaNome, '  Maria  ', false],
-    [validaEmail, 'maria.santos@example.com.br', true],
-    [validaEmail, '"maria santos"@example.com', true],
-    [validaEmail, 'maria@[10.0.0.1]', true],
-    [validaEmail, 'maria@example', false],
-    [validaEmail, 'maria..santos@example.com', false],
-    [validaEmail, 'maria@exa_mple.com', false],
-    [validaEndereco, 'Rua 7 de Setembro', true],
-    [validaEndereco, 'Av', false],
-    [validaEndereco, '...', false],
-    [validaNumeroEndereco, '12-A', true],
-    [validaNumeroEndereco, '12/A', false],
-    [validaBairro, 'Jardim (Norte)', true],
-    [validaBairro, 'Jd', false],
-    [validaBairro, '(-)', false],
-  ] as const)('%o on %j gives %s', (rule, text, expected) => {
-    expect(rule(text)).toBe(expected);
-  });
-
+describe('birth date', () => {
   const hoje = new Date('2026-12-23T12:00:00Z');
   it.each([
     ['a plain date', '1986-04-12', '1986-04-12'],

@@ -1,58 +1,12 @@
-// Field rules for customer data, the same the app's forms apply.
-
-const LETRAS = 'A-Za-z\\u00C0-\\u00DA\\u00E0-\\u00FA';
-
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const NOME = new RegExp(`^[${LETRAS}\\- ]+$`);
-const ENDERECO = new RegExp(`^[${LETRAS}0-9\\-. ]+$`);
-const BAIRRO = new RegExp(`^[${LETRAS}0-9\\-.() ]+$`);
+// Form rules only the server applies; the field rules shared with the app are in the contract.
 
 export function somenteNumeros(text: string | null | undefined): string | null {
   const digits = (text ?? '').replace(/\D/g, '');
   return digits ? digits : null;
 }
 
-export function validaEmail(text = ''): boolean {
-  return EMAIL.test(text);
-}
-
-export function validaTelefone(text = ''): boolean {
-  return text.replace(/\D/g, '').length === 11;
-}
-
-export function validaCep(text = ''): boolean {
-  return text.replace(/\D/g, '').length === 8;
-}
-
-export function validaNome(text = ''): boolean {
-  const t = text.trim();
-  return t.split(' ').length > 1 && NOME.test(t) && t.replace(/-/g, '').length > 0;
-}
-
-export function validaEndereco(text = ''): boolean {
-  const t = text.trim();
-  return t.length >= 3 && ENDERECO.test(t) && t.replace(/[.-]/g, '').length > 0;
-}
-
-export function validaNumeroEndereco(text = ''): boolean {
-  const t = text.trim();
-  return ENDERECO.test(t) && t.replace(/[.-]/g, '').length > 0;
-}
-
-export function validaBairro(text = ''): boolean {
-  const t = text.trim();
-  return t.length >= 3 && BAIRRO.test(t) && t.replace(/[.\-()]/g, '').length > 0;
-}
-
 export function validaSenha(text = ''): boolean {
   return /^\d{6}$/.test(text);
-}
-
-/** The postal code as stored: five digits, a hyphen, three digits. */
-export function formatarCep(text: string): string {
-  const d = text.replace(/\D/g, '');
-  return `${d.slice(0, 5)}-${d.slice(5)}`;
 }
 
 /**

@@ -1,5 +1,15 @@
 // Account creation: every field is checked by the same rules as the app's form.
-import { validaCpf } from '@orsalo/contract';
+import {
+  formatarCep,
+  validaBairro,
+  validaCep,
+  validaCpf,
+  validaEmail,
+  validaEndereco,
+  validaNome,
+  validaNumeroEndereco,
+  validaTelefone,
+} from '@orsalo/contract';
 import type { Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import type { SecretBox } from '../../security/secret-box.js';
@@ -7,19 +17,7 @@ import { createCustomer, type NewAccount } from '../account/service.js';
 import { findCustomerByCpf } from '../account/queries.js';
 import { estadoPorUf } from '../cities/data.js';
 import { findCity } from '../cities/queries.js';
-import {
-  formatarCep,
-  lerDataNascimento,
-  somenteNumeros,
-  validaBairro,
-  validaCep,
-  validaEmail,
-  validaEndereco,
-  validaNome,
-  validaNumeroEndereco,
-  validaSenha,
-  validaTelefone,
-} from './rules.js';
+import { lerDataNascimento, somenteNumeros, validaSenha } from './rules.js';
 import type { CadastroBody } from './schemas.js';
 
 export const MENSAGENS_CADASTRO = {

@@ -1,15 +1,16 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
-import { validaCnpj, validaCpf } from '@orsalo/contract';
+import {
+  validaBairro,
+  validaCep,
+  validaCnpj,
+  validaCpf,
+  validaEmail,
+  validaEndereco,
+  validaNome,
+  validaNumeroEndereco,
+  validaTelefone,
+} from '@orsalo/contract';
 import { Subject } from 'rxjs';
-
-/** Letters as the forms accept them: ASCII plus the accented Latin-1 letters. */
-const LETRAS = 'A-Za-z\\u00C0-\\u00DA\\u00E0-\\u00FA';
-
-const NOME = new RegExp(`^[${LETRAS}\\- ]+$`);
-const ENDERECO = new RegExp(`^[${LETRAS}0-9\\-. ]+$`);
-const BAIRRO = new RegExp(`^[${LETRAS}0-9\\-.() ]+$`);
-const EMAIL =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 function texto(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -43,10 +44,7 @@ export class Utils {
 
   static readonly validatorCpf: ValidatorFn = fieldCheck('cpf', (t) => Utils.validaCpf(t));
   static readonly validatorCnpj: ValidatorFn = fieldCheck('cnpj', (t) => Utils.validaCnpj(t));
-  static readonly validatorCep: ValidatorFn = fieldCheck(
-    'cep',
-    (t) => t.replace(/\D/g, '').length === 8,
-  );
+  static readonly validatorCep: ValidatorFn = fieldCheck('cep', validaCep);
   static readonly validatorEmail: ValidatorFn = fieldCheck('email', (t) => Utils.validaEmail(t));
   static readonly validatorTelefone: ValidatorFn = fieldCheck('telefone', (t) =>
     Utils.validaTelefone(t),
@@ -90,31 +88,27 @@ export class Utils {
   }
 
   static validaEmail(email = ''): boolean {
-    return EMAIL.test(email);
+    return validaEmail(email);
   }
 
   static validaTelefone(telefone = ''): boolean {
-    return telefone.replace(/\D/g, '').length === 11;
+    return validaTelefone(telefone);
   }
 
   static validaNome(nome = ''): boolean {
-    const t = nome.trim();
-    return t.split(' ').length > 1 && NOME.test(t) && t.replace(/-/g, '').length > 0;
+    return validaNome(nome);
   }
 
   static validaEndereco(endereco = ''): boolean {
-    const t = endereco.trim();
-    return t.length >= 3 && ENDERECO.test(t) && t.replace(/[.-]/g, '').length > 0;
+    return validaEndereco(endereco);
   }
 
   static validaNumeroEndereco(numero = ''): boolean {
-    const t = numero.trim();
-    return ENDERECO.test(t) && t.replace(/[.-]/g, '').length > 0;
+    return validaNumeroEndereco(numero);
   }
 
   static validaBairro(bairro = ''): boolean {
-    const t = bairro.trim();
-    return t.length >= 3 && BAIRRO.test(t) && t.replace(/[.()-]/g, '').length > 0;
+    return validaBairro(bairro);
   }
 
   /** The text with every non-digit removed; null for an empty or absent value. */
