@@ -105,3 +105,9 @@ export type Customer = Selectable<CustomerTable>;
 export type NewCustomer = Insertable<CustomerTable>;
 export type CustomerUpdate = Updateable<CustomerTable>;
 export type AccessToken = Selectable<AccessTokenTable>;
+
+/** A customer's rows: the chain and the customer they belong to. */
+export interface Owner {
+  chainId: number;
+  customerId: number;
+}

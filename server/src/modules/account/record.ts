@@ -64,8 +64,6 @@ const cidadeObj = (c: Customer) =>
     ? { id: c.cidade_id, cidade: c.cidade, uf: c.uf }
     : null;
 
-// Both builders spell every field out in one literal: spreading one record into a larger one
-// costs more than the rest of a meusDados request.
 export function toPerfil(c: Customer): PerfilRecord {
   return {
     nome: c.nome,
@@ -93,27 +91,8 @@ export function toPerfil(c: Customer): PerfilRecord {
 
 /** The owner's record: profile, account fields and the decrypted checkout-code secret. */
 export function toUserRecord(c: Customer, secrets: SecretBox): UserRecord {
-  return {
-    nome: c.nome,
-    email: c.email,
-    telefone: c.telefone,
-    dataNascimento: c.data_nascimento,
-    sexo: c.sexo,
-    possuiFilhos: bool(c.possui_filhos),
-    ofertaTelefone: c.oferta_telefone === 1,
-    ofertaEmail: c.oferta_email === 1,
-    cep: c.cep,
-    endereco: c.endereco,
-    numero: c.numero,
-    bairro: c.bairro,
-    complemento: c.complemento,
-    pontoReferencia: c.ponto_referencia,
-    uf: c.uf,
-    cidade: c.cidade,
-    cidadeId: c.cidade_id,
-    cidadeObj: cidadeObj(c),
-    lat: c.lat,
-    lng: c.lng,
+  // Assigned onto the profile object: a spread copy of it builds and serialises many times slower.
+  return Object.assign(toPerfil(c), {
     cpf: c.cpf,
     tipoPessoa: c.tipo_pessoa,
     delivery: c.delivery === 1,
@@ -124,7 +103,7 @@ export function toUserRecord(c: Customer, secrets: SecretBox): UserRecord {
     emailGoogle: c.email_google,
     statusRemocao: c.status_remocao,
     tokenSecret: secrets.open(c.token_secret),
-  };
+  });
 }
 
 export type RecordExtension = (ctx: {

@@ -1,7 +1,7 @@
 // The three ledgers of each customer: cashback credits, stored change and loyalty discounts.
 // Amounts are positive integer centavos; the kind says which way they go.
 import type { Generated } from 'kysely';
-import type { Db, Flag } from '../../db/schema.js';
+import type { Db, Flag, Owner } from '../../db/schema.js';
 import type { TipoCashback, TipoTroco } from './ledger.js';
 
 interface EntryColumns {
@@ -40,10 +40,7 @@ declare module '../../db/schema.js' {
   }
 }
 
-export interface Owner {
-  chainId: number;
-  customerId: number;
-}
+export type { Owner } from '../../db/schema.js';
 
 export function cashbackEntries(db: Db, o: Owner) {
   return db
@@ -72,44 +69,43 @@ export function discountEntries(db: Db, o: Owner) {
     .execute();
 }
 
-export interface NewCashbackEntry {
+/** What every ledger movement has. */
+interface NewEntry {
+  amountCents: number;
+  occurredAt: string;
+  store?: string | null;
+}
+
+export interface NewCashbackEntry extends NewEntry {
   kind: TipoCashback;
-  amountCents: number;
-  occurredAt: string;
   validUntil?: string | null;
-  store?: string | null;
 }
 
-export interface NewChangeEntry {
+export interface NewChangeEntry extends NewEntry {
   kind: TipoTroco;
-  amountCents: number;
-  occurredAt: string;
   cancelled?: boolean;
-  store?: string | null;
 }
 
-export interface NewDiscountEntry {
-  amountCents: number;
-  occurredAt: string;
+export interface NewDiscountEntry extends NewEntry {
   validUntil?: string | null;
   cancelled?: boolean;
-  store?: string | null;
 }
+
+/** The columns every ledger row has. */
+const entryRow = (o: Owner, e: NewEntry) => ({
+  chain_id: o.chainId,
+  customer_id: o.customerId,
+  amount_cents: e.amountCents,
+  occurred_at: e.occurredAt,
+  store: e.store ?? null,
+});
 
 export async function insertCashbackEntries(db: Db, o: Owner, entries: NewCashbackEntry[]) {
   if (!entries.length) return;
   await db
     .insertInto('cashback_entries')
     .values(
-      entries.map((e) => ({
-        chain_id: o.chainId,
-        customer_id: o.customerId,
-        kind: e.kind,
-        amount_cents: e.amountCents,
-        occurred_at: e.occurredAt,
-        valid_until: e.validUntil ?? null,
-        store: e.store ?? null,
-      })),
+      entries.map((e) => ({ ...entryRow(o, e), kind: e.kind, valid_until: e.validUntil ?? null })),
     )
     .execute();
 }
@@ -119,15 +115,7 @@ export async function insertChangeEntries(db: Db, o: Owner, entries: NewChangeEn
   await db
     .insertInto('change_entries')
     .values(
-      entries.map((e) => ({
-        chain_id: o.chainId,
-        customer_id: o.customerId,
-        kind: e.kind,
-        amount_cents: e.amountCents,
-        occurred_at: e.occurredAt,
-        cancelled: e.cancelled ? 1 : 0,
-        store: e.store ?? null,
-      })),
+      entries.map((e) => ({ ...entryRow(o, e), kind: e.kind, cancelled: e.cancelled ? 1 : 0 })),
     )
     .execute();
 }
@@ -138,13 +126,9 @@ export async function insertDiscountEntries(db: Db, o: Owner, entries: NewDiscou
     .insertInto('discount_entries')
     .values(
       entries.map((e) => ({
-        chain_id: o.chainId,
-        customer_id: o.customerId,
-        amount_cents: e.amountCents,
-        occurred_at: e.occurredAt,
+        ...entryRow(o, e),
         valid_until: e.validUntil ?? null,
         cancelled: e.cancelled ? 1 : 0,
-        store: e.store ?? null,
       })),
     )
     .execute();

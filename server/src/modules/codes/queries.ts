@@ -1,6 +1,6 @@
 // Queries of one-time codes and data-removal requests. Every one is scoped by the chain.
 import type { Generated, Selectable } from 'kysely';
-import type { Db } from '../../db/schema.js';
+import type { Db, Owner } from '../../db/schema.js';
 
 export interface VerificationCodeTable {
   id: Generated<number>;
@@ -40,10 +40,7 @@ declare module '../../db/schema.js' {
 
 export type VerificationCode = Selectable<VerificationCodeTable>;
 
-export interface Owner {
-  chainId: number;
-  customerId: number;
-}
+export type { Owner } from '../../db/schema.js';
 
 /** Sends of any kind to the customer since the given moment, and the newest one. */
 export async function recentSends(db: Db, o: Owner, since: string) {
@@ -177,6 +174,17 @@ export async function redeemRecovery(db: Db, o: Owner, tipo: number, since: stri
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Copies a removal request's status onto the customer, unless it is already confirmed. */
+async function mirrorRemovalStatus(db: Db, o: Owner, status: 1 | 2, now: string) {
+  await db
+    .updateTable('customers')
+    .set({ status_remocao: status, updated_at: now })
+    .where('chain_id', '=', o.chainId)
+    .where('id', '=', o.customerId)
+    .where('status_remocao', '<', 2)
+    .execute();
+}
+
 /** Opens (or renews) the customer's removal request at status 1, and mirrors it on the customer. */
 export async function openRemovalRequest(db: Db, o: Owner, envio: number, now: string) {
   await db.transaction().execute(async (trx) => {
@@ -205,13 +213,7 @@ export async function openRemovalRequest(db: Db, o: Owner, envio: number, now: s
         })
         .execute();
     }
-    await trx
-      .updateTable('customers')
-      .set({ status_remocao: 1, updated_at: now })
-      .where('chain_id', '=', o.chainId)
-      .where('id', '=', o.customerId)
-      .where('status_remocao', '<', 2)
-      .execute();
+    await mirrorRemovalStatus(trx, o, 1, now);
   });
 }
 
@@ -238,13 +240,7 @@ export async function confirmRemovalRequest(db: Db, o: Owner, envio: number, now
         })
         .execute();
     }
-    await trx
-      .updateTable('customers')
-      .set({ status_remocao: 2, updated_at: now })
-      .where('chain_id', '=', o.chainId)
-      .where('id', '=', o.customerId)
-      .where('status_remocao', '<', 2)
-      .execute();
+    await mirrorRemovalStatus(trx, o, 2, now);
   });
 }
 

@@ -1,7 +1,7 @@
 // Notifications of each customer and the clicks on pushed messages. Every query is scoped by
 // the chain and the customer.
 import type { Generated } from 'kysely';
-import type { Db } from '../../db/schema.js';
+import type { Db, Owner } from '../../db/schema.js';
 
 export interface NotificationTable {
   id: Generated<number>;
@@ -31,10 +31,7 @@ declare module '../../db/schema.js' {
   }
 }
 
-export interface Owner {
-  chainId: number;
-  customerId: number;
-}
+export type { Owner } from '../../db/schema.js';
 
 /** A page of the customer's notifications, newest first. */
 export function listNotifications(db: Db, owner: Owner, limit: number, offset: number) {
