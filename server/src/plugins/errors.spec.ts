@@ -1,7 +1,6 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp, loggerOptions } from '../app.js';
 import {
+  buildAppWithLog,
   createTestDatabase,
   seedChain,
   seedCustomer,
@@ -16,28 +15,11 @@ afterEach(async () => {
   database = undefined;
 });
 
-function memoryLog() {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk));
-      done();
-    },
-  });
-  return { lines, stream };
-}
-
 describe('error handler', () => {
   it('answers 500 with a generic message and logs the inner one', async () => {
     database = await createTestDatabase();
     const settings = testSettings({ logLevel: 'error' });
-    const log = memoryLog();
-    const app = await buildApp({
-      settings,
-      db: database.db,
-      dialect: database.dialect,
-      logger: { ...(loggerOptions(settings) as object), stream: log.stream },
-    });
+    const { app, lines } = await buildAppWithLog(database, settings);
     app.get('/boom', async () => {
       throw new Error('database password is hunter2');
     });
@@ -46,7 +28,7 @@ describe('error handler', () => {
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ message: MENSAGENS.erroInterno });
     expect(res.body).not.toContain('hunter2');
-    expect(log.lines.join('')).toContain('hunter2');
+    expect(lines.join('')).toContain('hunter2');
   });
 });
 
@@ -54,13 +36,7 @@ describe('logger', () => {
   it('never writes the access token, the password or the device token', async () => {
     database = await createTestDatabase();
     const settings = testSettings({ logLevel: 'info' });
-    const log = memoryLog();
-    const app = await buildApp({
-      settings,
-      db: database.db,
-      dialect: database.dialect,
-      logger: { ...(loggerOptions(settings) as object), stream: log.stream },
-    });
+    const { app, lines } = await buildAppWithLog(database, settings);
     const chain = await seedChain(database.db);
     const c = await seedCustomer({ db: database.db, settings }, chain.id);
     const login = await app.inject({
@@ -76,7 +52,7 @@ describe('logger', () => {
       headers: { uid: chain.uid, authorization: token, 'device-token': 'fcm-secret-device' },
     });
     await app.close();
-    const text = log.lines.join('');
+    const text = lines.join('');
     expect(text).toContain('request completed');
     expect(text).not.toContain(token);
     expect(text).not.toContain('246810');

@@ -4,11 +4,12 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import pg from 'pg';
-import { buildApp, type App } from '../app.js';
+import { buildApp, loggerOptions, type App } from '../app.js';
 import { openDatabase } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
-import type { Chain, Customer, Db, Dialect } from '../db/schema.js';
+import type { Chain, Customer, Db, Dialect, Owner } from '../db/schema.js';
 import { createCustomer, type NewAccount } from '../modules/account/service.js';
 import { createSecretBox } from '../security/secret-box.js';
 import { loadSettings, type Settings } from '../settings.js';
@@ -125,6 +126,27 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
   };
 }
 
+/** The app on the database with its log, as the settings shape it, kept in `lines`. */
+export async function buildAppWithLog(
+  database: TestDatabase,
+  settings: Settings,
+): Promise<{ app: App; lines: string[] }> {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const app = await buildApp({
+    settings,
+    db: database.db,
+    dialect: database.dialect,
+    logger: { ...(loggerOptions(settings) as object), stream },
+  });
+  return { app, lines };
+}
+
 let sequence = 0;
 
 /** A chain with its own random uid. */
@@ -145,6 +167,14 @@ export async function seedChain(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** An app with two chains of its own: the one the tests use and another to check isolation. */
+export async function createTwoChainApp(
+  overrides: Partial<Settings> = {},
+): Promise<{ t: TestApp; chain: Chain; other: Chain }> {
+  const t = await createTestApp(overrides);
+  return { t, chain: await seedChain(t.db), other: await seedChain(t.db) };
 }
 
 export const TEST_PASSWORD = '246810';
@@ -191,4 +221,26 @@ export async function signInToken(
   });
   if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode} ${res.body}`);
   return res.json().token.token as string;
+}
+
+export interface SignedInCustomer {
+  customer: Customer;
+  owner: Owner;
+  token: string;
+  uid: string;
+}
+
+/** A new verified customer of the chain, signed in. */
+export async function seedSignedIn(
+  t: { app: App; db: Db; settings: Settings },
+  chain: Chain,
+  overrides: Partial<NewAccount> = {},
+): Promise<SignedInCustomer> {
+  const customer = await seedCustomer(t, chain.id, overrides);
+  return {
+    customer,
+    owner: { chainId: chain.id, customerId: customer.id },
+    token: await signInToken(t.app, chain.uid, customer.cpf),
+    uid: chain.uid,
+  };
 }

@@ -4,8 +4,7 @@ import { MENSAGENS_AUTH } from '../../plugins/auth.js';
 import { hashToken } from '../../security/tokens.js';
 import {
   appHeaders,
-  createTestApp,
-  seedChain,
+  createTwoChainApp,
   seedCustomer,
   signInToken,
   TEST_PASSWORD,
@@ -19,9 +18,7 @@ let chain: Chain;
 let other: Chain;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  chain = await seedChain(t.db);
-  other = await seedChain(t.db);
+  ({ t, chain, other } = await createTwoChainApp());
 });
 afterAll(() => t.close());
 

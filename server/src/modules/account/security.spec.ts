@@ -3,6 +3,7 @@ import type { Chain, Customer } from '../../db/schema.js';
 import {
   appHeaders,
   createTestApp,
+  createTwoChainApp,
   seedChain,
   seedCustomer,
   signInToken,
@@ -19,9 +20,11 @@ let chain: Chain;
 let other: Chain;
 
 beforeAll(async () => {
-  t = await createTestApp({ socialVerifier: 'local', loginMaxFailures: 5, loginLockMinutes: 15 });
-  chain = await seedChain(t.db);
-  other = await seedChain(t.db);
+  ({ t, chain, other } = await createTwoChainApp({
+    socialVerifier: 'local',
+    loginMaxFailures: 5,
+    loginLockMinutes: 15,
+  }));
 });
 afterAll(() => t.close());
 afterEach(() => {

@@ -4,8 +4,7 @@ import {
   appHeaders,
   createTestApp,
   seedChain,
-  seedCustomer,
-  signInToken,
+  seedSignedIn,
   type TestApp,
 } from '../../test/app.js';
 import { diaBrasileiro, diaNoFuso } from './ledger.js';
@@ -36,11 +35,7 @@ function dia(n: number): string {
 /** Midday of that day, Brasília time. */
 const em = (n: number) => new Date(`${dia(n)}T12:00:00-03:00`).toISOString();
 
-async function cliente(rede: Chain) {
-  const c = await seedCustomer(t, rede.id);
-  const owner: Owner = { chainId: rede.id, customerId: c.id };
-  return { owner, token: await signInToken(t.app, rede.uid, c.cpf), uid: rede.uid };
-}
+const cliente = (rede: Chain) => seedSignedIn(t, rede);
 
 /** A small history in all three ledgers. */
 async function historico(o: Owner) {

@@ -1,13 +1,12 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildApp, loggerOptions } from '../../app.js';
 import type { Chain, Customer } from '../../db/schema.js';
 import {
   appHeaders,
   createTestApp,
+  buildAppWithLog,
   createTestDatabase,
   seedChain,
   seedCustomer,
@@ -420,29 +419,12 @@ describe('code operations', () => {
 });
 
 describe('code delivery', () => {
-  function memoryLog() {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    return { lines, stream };
-  }
-
   it('puts the code in the outbox and never in the log', async () => {
     const database = await createTestDatabase();
     const outbox = mkdtempSync(join(tmpdir(), 'orsalo-outbox-'));
     try {
       const settings = testSettings({ logLevel: 'trace', outboxDir: outbox });
-      const log = memoryLog();
-      const app = await buildApp({
-        settings,
-        db: database.db,
-        dialect: database.dialect,
-        logger: { ...(loggerOptions(settings) as object), stream: log.stream },
-      });
+      const { app, lines } = await buildAppWithLog(database, settings);
       const chain = await seedChain(database.db);
       const c = await seedCustomer({ db: database.db, settings }, chain.id, {
         email: 'log@example.com',
@@ -464,8 +446,8 @@ describe('code delivery', () => {
         payload: { cpf: Number(c.cpf), tipo: 2, envio: 2, codigo },
       });
       await app.close();
-      expect(log.lines.length).toBeGreaterThan(0);
-      expect(log.lines.join('')).not.toContain(codigo);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('')).not.toContain(codigo);
     } finally {
       await database.destroy();
       rmSync(outbox, { recursive: true, force: true });

@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import {
   appHeaders,
-  createTestApp,
-  seedChain,
-  seedCustomer,
-  signInToken,
+  createTwoChainApp,
+  seedSignedIn,
+  type SignedInCustomer,
   type TestApp,
 } from '../../test/app.js';
 import { insertNotification, type Owner } from './queries.js';
@@ -16,32 +15,17 @@ let chain: Chain;
 let other: Chain;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  chain = await seedChain(t.db);
-  other = await seedChain(t.db);
+  ({ t, chain, other } = await createTwoChainApp());
 });
 afterAll(() => t.close());
 
-interface Cliente {
-  owner: Owner;
-  token: string;
-  uid: string;
-}
-
-async function cliente(rede: Chain = chain): Promise<Cliente> {
-  const c = await seedCustomer(t, rede.id);
-  return {
-    owner: { chainId: rede.id, customerId: c.id },
-    token: await signInToken(t.app, rede.uid, c.cpf),
-    uid: rede.uid,
-  };
-}
+const cliente = (rede: Chain = chain) => seedSignedIn(t, rede);
 
 const HORA = 3_600_000;
 const base = Date.parse('2026-11-01T12:00:00Z');
 
 /** `n` notifications sent one hour apart, the first the oldest; those in `lidas` are read. */
-async function enviar(c: Cliente, n: number, lidas: number[] = [], messageId?: number) {
+async function enviar(c: SignedInCustomer, n: number, lidas: number[] = [], messageId?: number) {
   const ids: number[] = [];
   for (let i = 0; i < n; i++) {
     const sentAt = new Date(base + i * HORA).toISOString();
@@ -57,7 +41,7 @@ async function enviar(c: Cliente, n: number, lidas: number[] = [], messageId?: n
   return ids;
 }
 
-function lista(c: Pick<Cliente, 'uid' | 'token'>, body: unknown) {
+function lista(c: Pick<SignedInCustomer, 'uid' | 'token'>, body: unknown) {
   return t.app.inject({
     method: 'POST',
     url: '/api/notificacao/lista',
@@ -66,7 +50,7 @@ function lista(c: Pick<Cliente, 'uid' | 'token'>, body: unknown) {
   });
 }
 
-function lida(c: Pick<Cliente, 'uid' | 'token'>, id: unknown) {
+function lida(c: Pick<SignedInCustomer, 'uid' | 'token'>, id: unknown) {
   return t.app.inject({
     method: 'PUT',
     url: `/api/notificacao/lida?id=${id}`,
@@ -75,7 +59,7 @@ function lida(c: Pick<Cliente, 'uid' | 'token'>, id: unknown) {
   });
 }
 
-function click(c: Pick<Cliente, 'uid' | 'token'>, body: unknown) {
+function click(c: Pick<SignedInCustomer, 'uid' | 'token'>, body: unknown) {
   return t.app.inject({
     method: 'POST',
     url: '/api/notificacao/click',
@@ -84,14 +68,14 @@ function click(c: Pick<Cliente, 'uid' | 'token'>, body: unknown) {
   });
 }
 
-async function quantidade(c: Cliente): Promise<number> {
+async function quantidade(c: SignedInCustomer): Promise<number> {
   const res = await lista(c, { quantidade: true });
   expect(res.statusCode).toBe(200);
   return res.json().quantidade;
 }
 
 describe('POST /notificacao/lista', () => {
-  let c: Cliente;
+  let c: SignedInCustomer;
   beforeAll(async () => {
     c = await cliente();
     await enviar(c, 7, [1, 4]);

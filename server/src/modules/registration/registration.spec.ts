@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
-import { appHeaders, createTestApp, seedChain, type TestApp } from '../../test/app.js';
+import { appHeaders, createTwoChainApp, type TestApp } from '../../test/app.js';
 import { findCustomerByCpf } from '../account/queries.js';
 import { lerDataNascimento } from './rules.js';
 import { MENSAGENS_CADASTRO } from './service.js';
@@ -24,9 +24,7 @@ describe('POST /usuarioFidelidade/cadastrar', () => {
   let chain: Chain;
   let other: Chain;
   beforeAll(async () => {
-    t = await createTestApp();
-    chain = await seedChain(t.db);
-    other = await seedChain(t.db);
+    ({ t, chain, other } = await createTwoChainApp());
   });
   afterAll(() => t.close());
 

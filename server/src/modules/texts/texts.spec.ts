@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import {
   appHeaders,
-  createTestApp,
-  seedChain,
+  createTwoChainApp,
   seedCustomer,
   signInToken,
   type TestApp,
@@ -16,9 +15,7 @@ let chain: Chain;
 let other: Chain;
 
 beforeAll(async () => {
-  t = await createTestApp();
-  chain = await seedChain(t.db);
-  other = await seedChain(t.db);
+  ({ t, chain, other } = await createTwoChainApp());
   const now = new Date().toISOString();
   await saveText(t.db, chain.id, 'politica', '<p>Política da rede A</p>', now);
   await saveText(t.db, chain.id, 'regulamento', '<ol><li class="letra">Termo A</li></ol>', now);
