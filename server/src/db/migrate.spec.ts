@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSecretBox } from '../security/secret-box.js';
-import { createTestDatabase, seedChain, testSettings, type TestDatabase } from '../test/app.js';
+import {
+  createTestDatabase,
+  seedChain,
+  testSettings,
+  withSchemaLock,
+  type TestDatabase,
+} from '../test/app.js';
 import { createCustomer } from '../modules/account/service.js';
 import { createMigrator } from './migrate.js';
 
@@ -13,9 +19,9 @@ afterAll(() => database.destroy());
 describe('migrations', () => {
   it('are all applied, and a second run changes nothing', async () => {
     const migrator = await createMigrator(database.db, database.dialect);
-    const all = await migrator.getMigrations();
+    const all = await withSchemaLock(() => migrator.getMigrations());
     expect(all.every((m) => m.executedAt)).toBe(true);
-    const again = await migrator.migrateToLatest();
+    const again = await withSchemaLock(() => migrator.migrateToLatest());
     expect(again.error).toBeUndefined();
     expect(again.results).toEqual([]);
   });

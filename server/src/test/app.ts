@@ -42,6 +42,19 @@ async function underSchemaLock(url: string, statement: string, more?: () => Prom
   }
 }
 
+/**
+ * Runs `work` while no other test file creates or drops a schema (PostgreSQL only): the migrator
+ * reads the tables of every schema and fails when one vanishes under it.
+ */
+export async function withSchemaLock<T>(work: () => Promise<T>): Promise<T> {
+  if (!TEST_DATABASE_URL) return work();
+  let result: T | undefined;
+  await underSchemaLock(TEST_DATABASE_URL, 'select 1', async () => {
+    result = await work();
+  });
+  return result as T;
+}
+
 /** A migrated, empty database of its own. */
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (TEST_DATABASE_URL) {
