@@ -19,7 +19,7 @@ import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
-import { ignorar, mensagemBackend } from '../falhas';
+import { avisarFalhaCodigo, ignorar } from '../falhas';
 
 export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
 
@@ -131,21 +131,11 @@ export class Login {
   }
 
   protected falhaSolicitacao(err: unknown): void {
-    this.dialog
-      .error(
-        mensagemBackend(err, 'Algo deu errado ao tentar enviar o código. Tente novamente!'),
-        'Erro ao enviar código',
-      )
-      .catch(ignorar);
+    avisarFalhaCodigo(this.dialog, 'envio', err);
   }
 
   protected falhaVerificacao(err: unknown): void {
-    this.dialog
-      .error(
-        mensagemBackend(err, 'Algo deu errado ao tentar validar o código. Tente novamente!'),
-        'Erro ao validar código',
-      )
-      .catch(ignorar);
+    avisarFalhaCodigo(this.dialog, 'validacao', err);
   }
 
   /** Clears what an earlier user left on the device, keeps the record and opens the dashboard. */
