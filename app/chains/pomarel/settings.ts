@@ -2,6 +2,7 @@ import type { BuildSettings } from '../../src/app/core/settings/build-settings';
 
 export const chainSettings: BuildSettings = {
   uid: '3b1f6c2e-8d47-4a9b-b5e3-9c0a7d2f4e18',
+  nomeRede: 'Pomarel Supermercados',
   uidGroup: null,
   siteUrl: 'https://www.pomarel.example',
   webClientId: '000000000000-pomarel.apps.googleusercontent.com',

@@ -33,6 +33,7 @@ import { Icone } from '../icone';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
 import { enderecoParcial } from '../endereco/endereco-dados';
 import { corpoCadastro, ValorCadastro } from './cadastro-body';
+import { buildSettings } from '../../core/settings/build-settings';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -78,6 +79,7 @@ export const SEXOS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Cadastrar {
+  protected readonly nomeRede = buildSettings.nomeRede;
   private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogService);
   private readonly router = inject(Router);

@@ -23,6 +23,7 @@ import { Utils } from '../../core/utils/utils';
 import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo, ignorar, mensagemBackend } from '../falhas';
 import { Icone } from '../icone';
+import { buildSettings } from '../../core/settings/build-settings';
 
 @Component({
   selector: 'app-esqueci-senha',
@@ -47,6 +48,7 @@ import { Icone } from '../icone';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EsqueciSenha {
+  protected readonly nomeRede = buildSettings.nomeRede;
   private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogService);
   private readonly router = inject(Router);

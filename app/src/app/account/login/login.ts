@@ -20,6 +20,7 @@ import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo, ignorar } from '../falhas';
+import { buildSettings } from '../../core/settings/build-settings';
 
 export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
 
@@ -42,6 +43,7 @@ export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Login {
+  protected readonly nomeRede = buildSettings.nomeRede;
   private readonly api = inject(ApiService);
   private readonly usuarioLogado = inject(UsuarioLogadoService);
   private readonly storage = inject(StorageService);

@@ -4,6 +4,8 @@ import { chainSettings } from './chain';
 export interface BuildSettings {
   /** Tenant identifier, sent as the `Uid` header. */
   uid: string;
+  /** The chain's name: the text alternative of its logo. */
+  nomeRede: string;
   /** Sent as `UidGroup` when set; also selects the `url_<uidGroup>` page address override. */
   uidGroup: string | null;
   siteUrl: string;

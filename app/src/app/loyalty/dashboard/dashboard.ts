@@ -38,6 +38,7 @@ export function partesSocial(link: string): [string, string] {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Dashboard implements OnInit {
+  protected readonly nomeRede = buildSettings.nomeRede;
   private readonly router = inject(Router);
   private readonly menu = inject(MenuService);
   private readonly layout = inject(LayoutService);

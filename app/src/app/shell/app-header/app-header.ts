@@ -13,6 +13,7 @@ import { RouterLink } from '@angular/router';
 import { NotificacaoService } from '../../core/device/notificacao';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { LayoutService } from '../layout';
+import { buildSettings } from '../../core/settings/build-settings';
 
 /** The main layout's header: notifications button with its badge, and the title or the logo. */
 @Component({
@@ -24,6 +25,7 @@ import { LayoutService } from '../layout';
   host: { class: 'main-header' },
 })
 export class AppHeader {
+  protected readonly nomeRede = buildSettings.nomeRede;
   private readonly notificacao = inject(NotificacaoService);
 
   protected readonly titulo = toSignal(inject(LayoutService).titulo$, { initialValue: '' });
