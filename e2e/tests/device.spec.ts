@@ -213,11 +213,9 @@ test.describe('device bridge with the fake shell', () => {
     await page.keyboard.type('000000', { delay: 30 });
     expect((await verificacao).status()).toBeGreaterThanOrEqual(400);
 
-    const aviso = page
-      .getByRole('dialog')
-      .filter({
-        hasText: 'Algo deu errado ao verificar o código de autenticação. Tente novamente!',
-      });
+    const aviso = page.getByRole('dialog').filter({
+      hasText: 'Algo deu errado ao verificar o código de autenticação. Tente novamente!',
+    });
     await expect(aviso).toBeVisible();
     await expect.poll(shell.claims).toBe(1);
     await expect(page.locator('mat-dialog-container.mdc-dialog--open')).toHaveCount(2);
