@@ -164,6 +164,21 @@ describe('sessions', () => {
     expect(res.json().tokenSecret).toMatch(/^[A-Z2-7]{32}$/);
   });
 
+  it('meusDados answers afresh once the record changes, whatever it answered before', async () => {
+    const c = await seedCustomer(t, chain.id, { nome: 'Carla Dias' });
+    const token = await signInToken(t.app, chain.uid, c.cpf);
+    const first = (await meusDados(chain.uid, token)).json();
+    expect((await meusDados(chain.uid, token)).json()).toEqual(first);
+    await t.db
+      .updateTable('customers')
+      .set({ nome: 'Carla Dias Souza' })
+      .where('id', '=', c.id)
+      .execute();
+    const res = await meusDados(chain.uid, token);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ ...first, nome: 'Carla Dias Souza' });
+  });
+
   it.each([
     ['no token', undefined, MENSAGENS_AUTH.semToken],
     ['an unknown token', 'x'.repeat(43), MENSAGENS_AUTH.expirado],

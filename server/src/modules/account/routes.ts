@@ -48,13 +48,23 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  const serialized = new WeakMap<object, string>();
   app.get(
     '/usuarioFidelidade/meusDados',
     {
       schema: { querystring: MeusDadosQuery, response: { 200: UserRecord } },
       preHandler: app.authenticate,
     },
-    async (request) => app.userRecord.build(request.customer),
+    async (request, reply) => {
+      const customer = request.customer;
+      // On SQLite the session row is shared, frozen, until the database changes: so is its answer.
+      let body = Object.isFrozen(customer) ? serialized.get(customer) : undefined;
+      if (body === undefined) {
+        body = reply.serialize(await app.userRecord.build(customer)) as string;
+        if (Object.isFrozen(customer)) serialized.set(customer, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 
   app.post(
