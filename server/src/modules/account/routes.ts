@@ -63,7 +63,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         body = reply.serialize(await app.userRecord.build(customer)) as string;
         if (Object.isFrozen(customer)) serialized.set(customer, body);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      // Already serialised by the route's own serializer: sent as it is.
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 
