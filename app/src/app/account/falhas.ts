@@ -1,11 +1,8 @@
-import type { DialogService } from '../core/dialog/dialog';
+import { mensagemDoBackend, type DialogService } from '../core/dialog/dialog';
 
 /** The `message` of a backend error answer, or the fallback when it has none. */
 export function mensagemBackend(falha: unknown, fallback: string): string {
-  const corpo = (falha as { error?: unknown } | null)?.error;
-  const message =
-    corpo !== null && typeof corpo === 'object' ? (corpo as { message?: unknown }).message : null;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+  return mensagemDoBackend(falha) ?? fallback;
 }
 
 /** Error dialogs reject when closed with their close button; the screens do not care. */

@@ -33,6 +33,14 @@ export function mensagemDeErro(falha: unknown): string {
   return typeof valor === 'object' ? MENSAGEM_SEM_CONEXAO_DIALOG : String(valor);
 }
 
+/** The backend's own `message` of a failed request, when it has one. */
+export function mensagemDoBackend(falha: unknown): string | null {
+  const corpo = (falha as { error?: unknown } | null)?.error;
+  const message =
+    corpo !== null && typeof corpo === 'object' ? (corpo as { message?: unknown }).message : null;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
 /** Toasts, alert and error dialogs, and the fixed help, terms and privacy dialogs. */
 @Injectable({ providedIn: 'root' })
 export class DialogService {

@@ -11,15 +11,8 @@ import {
   signal,
 } from '@angular/core';
 import { ApiService, NomeTexto } from '../../api/api';
-import { DialogService } from '../dialog';
+import { DialogService, mensagemDoBackend } from '../dialog';
 import { HtmlLimpoPipe } from '../html-limpo';
-
-/** The backend's `message` of a failed request, when it has one. */
-function mensagemDoBackend(err: unknown): string | null {
-  const corpo = (err as { error?: unknown } | null)?.error;
-  const message = (corpo as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
-}
 
 /** A legal text fetched from the backend and shown as (cleaned) HTML. */
 @Directive()
