@@ -56,12 +56,6 @@ function sessionQuery(db: Db, hash: unknown, chainId: unknown) {
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirst']>>;
 
-/** The live session of a token in a chain, joined with its customer (null columns if deleted). */
-export async function findSession(db: Db, chainId: number, token: string, now: string) {
-  const row = await sessionQuery(db, hashToken(token), chainId).executeTakeFirst();
-  return row && row.token_expires_at > now ? row : undefined;
-}
-
 async function auth(app: FastifyInstance) {
   app.decorateRequest('customer', null as unknown as Customer);
   app.decorateRequest('session', null as unknown as Session);
