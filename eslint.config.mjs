@@ -27,4 +27,27 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // A focused test would silently skip the rest of its suite.
+    files: ['**/*.spec.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name=/^(describe|it|test|suite)$/][property.name='only']",
+          message: 'Focused tests are not committed: remove .only.',
+        },
+        {
+          selector:
+            "MemberExpression[object.object.name='test'][object.property.name='describe'][property.name='only']",
+          message: 'Focused tests are not committed: remove .only.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(fdescribe|fit)$/]',
+          message: 'Focused tests are not committed: use describe or it.',
+        },
+      ],
+    },
+  },
 );
