@@ -9,6 +9,7 @@ process.env.CI ??= '1';
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['lint rules', 'node', ['--test', 'eslint/']],
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['contract tests', 'npm', ['test', '-w', 'contract']],
   [

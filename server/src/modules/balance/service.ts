@@ -1,6 +1,6 @@
 // The customer's balance in the three kinds the chain runs.
 import type { Chain, Db } from '../../db/schema.js';
-import { parseConfig } from '../config/routes.js';
+import { parseConfig } from '../config/parse.js';
 import {
   calcularCashback,
   calcularDesconto,

@@ -1,20 +1,9 @@
 // Connection test and the chain's two configurations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { parseConfig } from './parse.js';
 
 const Configuracao = Type.Record(Type.String(), Type.Unknown());
-
-/** The stored JSON text as an object; anything else counts as empty. */
-export function parseConfig(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
