@@ -50,7 +50,8 @@ describe('loadSettings', () => {
         CORS_ORIGINS: 'https://a.example, http://localhost:4200/',
         TOKEN_TTL_HOURS: '24',
         SERVER_KEY: 'a-very-long-production-key',
-        SERVER_KEYS_OLD: ' the-key-of-last-year-2025 ,a-very-long-production-key,, older-key-of-2024-xx',
+        SERVER_KEYS_OLD:
+          ' the-key-of-last-year-2025 ,a-very-long-production-key,, older-key-of-2024-xx',
         DEMO_SEED: 'true',
         DEMO_CPF: '111.444.777-35',
         DEMO_PASSWORD: '654321',
