@@ -37,6 +37,9 @@ export async function startServer(env: Record<string, string | undefined> = proc
     if (settings.serverKeyIsDefault) {
       log.warn('SERVER_KEY is the built-in development key: set your own outside the demo');
     }
+    if (!settings.demoStandins && settings.socialVerifier === 'local') {
+      log.warn('SOCIAL_VERIFIER=local: social links are accepted without asking any provider');
+    }
     if (seed.seeded) log.info('New database: demo chain seeded');
 
     const address = await app.listen({ port: settings.port, host: settings.host });
