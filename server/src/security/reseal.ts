@@ -1,7 +1,7 @@
 // Re-seals every sealed value with the current server key, so that old keys can be dropped.
 // Safe to run twice or from several processes: each row is rewritten only if it still holds the
 // text that was read (compare and set), and a value already sealed with the current key is skipped.
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
 import { SecretKeyError, type SecretBox } from './secret-box.js';
 
@@ -21,18 +21,13 @@ const BATCH = 500;
 
 export async function resealAll(db: Db, box: SecretBox): Promise<ResealReport> {
   const report: ResealReport = { resealed: 0, current: 0, unreadable: 0 };
-  // The columns are listed above, not typed per table: go through an untyped view.
-  const anyDb = db as unknown as Kysely<any>;
   for (const { table, key, column } of SEALED_COLUMNS) {
+    const [t, k, c] = [sql.table(table), sql.ref(key), sql.ref(column)];
     let after = 0;
     for (;;) {
-      const rows: { id: number; sealed: string }[] = await anyDb
-        .selectFrom(table)
-        .select([`${key} as id`, `${column} as sealed`])
-        .where(key, '>', after)
-        .orderBy(key)
-        .limit(BATCH)
-        .execute();
+      const { rows } = await sql<{ id: number; sealed: string }>`
+        select ${k} as id, ${c} as sealed from ${t} where ${k} > ${after} order by ${k} limit ${BATCH}
+      `.execute(db);
       if (rows.length === 0) break;
       for (const row of rows) {
         if (!box.needsReseal(row.sealed)) {
@@ -47,14 +42,11 @@ export async function resealAll(db: Db, box: SecretBox): Promise<ResealReport> {
           report.unreadable += 1;
           continue;
         }
-        const result = await anyDb
-          .updateTable(table)
-          .set({ [column]: box.seal(plain) })
-          .where(key, '=', row.id)
-          .where(column, '=', row.sealed)
-          .executeTakeFirst();
+        const result = await sql`
+          update ${t} set ${c} = ${box.seal(plain)} where ${k} = ${row.id} and ${c} = ${row.sealed}
+        `.execute(db);
         // Zero rows: another run (or a write) got there first, with the current key.
-        if (Number(result.numUpdatedRows) > 0) report.resealed += 1;
+        if (Number(result.numAffectedRows ?? 0) > 0) report.resealed += 1;
         else report.current += 1;
       }
       after = Number(rows[rows.length - 1]!.id);
