@@ -100,11 +100,16 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** Settings as the tests use them: quiet, a fixed server key, no demo seed. */
+/** Settings as the tests use them: quiet, a fixed server key, no demo seed, the outbox. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings(
-      { LOG_LEVEL: 'silent', SERVER_KEY: 'test-server-key-0123456789', DEMO_SEED: 'false' },
+      {
+        LOG_LEVEL: 'silent',
+        SERVER_KEY: 'test-server-key-0123456789',
+        DEMO_SEED: 'false',
+        OUTBOX: 'true',
+      },
       tmpdir(),
     ),
     ...overrides,
