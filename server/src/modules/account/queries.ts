@@ -71,6 +71,41 @@ export async function revokeAccessToken(
   return row?.customer_id ?? null;
 }
 
+/**
+ * Sets a new password hash only while the stored one is still `previous` (a parallel change
+ * wins once), and ends every other session of the customer in the same transaction.
+ * False when the password had already changed.
+ */
+export async function replacePassword(
+  db: Db,
+  chainId: number,
+  customerId: number,
+  previous: string,
+  next: string,
+  keepTokenId: number,
+  now: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('customers')
+      .set({ password_hash: next, updated_at: now })
+      .where('chain_id', '=', chainId)
+      .where('id', '=', customerId)
+      .where('password_hash', '=', previous)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('chain_id', '=', chainId)
+      .where('customer_id', '=', customerId)
+      .where('id', '<>', keepTokenId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return true;
+  });
+}
+
 /** Marks the account verified and lets its sessions that awaited verification in. */
 export async function markVerified(db: Db, chainId: number, customerId: number, now: string) {
   await db.transaction().execute(async (trx) => {

@@ -84,7 +84,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
     },
     async (request) => {
-      await changePassword(app.db, request.customer, request.body.senhaAtual, request.body.senha);
+      await changePassword(
+        app.db,
+        request.customer,
+        request.session.tokenId,
+        request.body.senhaAtual,
+        request.body.senha,
+      );
       return { message: 'Senha atualizada com sucesso!' };
     },
   );
