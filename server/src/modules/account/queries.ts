@@ -23,19 +23,28 @@ export async function insertCustomer(db: Db, customer: NewCustomer): Promise<Cus
   return db.insertInto('customers').values(customer).returningAll().executeTakeFirstOrThrow();
 }
 
+/** Stored values a change relies on: the row is changed only while they still hold. */
+export interface CustomerGuard {
+  uf?: string | null;
+  cidade_id?: number | null;
+}
+
 export async function updateCustomer(
   db: Db,
   chainId: number,
   id: number,
   patch: CustomerUpdate,
+  guard: CustomerGuard = {},
 ): Promise<Customer | undefined> {
-  return db
+  let query = db
     .updateTable('customers')
     .set(patch)
     .where('chain_id', '=', chainId)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+    .where('id', '=', id);
+  for (const [column, value] of Object.entries(guard) as [keyof CustomerGuard, never][]) {
+    query = query.where(column, value === null ? 'is' : '=', value);
+  }
+  return query.returningAll().executeTakeFirst();
 }
 
 export async function insertAccessToken(

@@ -23,12 +23,14 @@ import {
 } from './lockout.js';
 import {
   findCustomerByCpf,
+  findCustomerById,
   insertAccessToken,
   insertCustomer,
   replacePassword,
   revokeAccessToken,
   removeDevice,
   updateCustomer,
+  type CustomerGuard,
 } from './queries.js';
 
 export const MENSAGENS_CONTA = {
@@ -38,6 +40,8 @@ export const MENSAGENS_CONTA = {
   senhaAtual: 'Senha atual incorreta.',
   senhaNova: 'A nova senha deve ter 6 dígitos numéricos.',
   dataNascimento: 'Data de nascimento inválida.',
+  alteradoAoMesmoTempo:
+    'Seus dados foram alterados ao mesmo tempo em outro acesso. Tente novamente.',
 } as const;
 
 export const digits = (text: string) => text.replace(/\D/g, '');
@@ -172,11 +176,13 @@ function fail(message: string): never {
 function cidadeEnviada(
   input: PerfilInput,
   customer: Customer,
+  guard: CustomerGuard,
 ): { id: number; nome?: string | null } | null | undefined {
   if (input.cidadeObj !== undefined) {
     return input.cidadeObj && { id: input.cidadeObj.id, nome: input.cidadeObj.cidade };
   }
   if (input.cidadeId === undefined && input.cidade === undefined) return undefined;
+  if (input.cidadeId === undefined) guard.cidade_id = customer.cidade_id;
   const id = input.cidadeId !== undefined ? input.cidadeId : customer.cidade_id;
   if (id === null) return optText(input.cidade) ? fail(MENSAGENS_CONTA.cidade) : null;
   return { id, nome: input.cidade };
@@ -191,8 +197,9 @@ async function conferirPerfil(
   db: Db,
   customer: Customer,
   input: PerfilInput,
-): Promise<PerfilInput> {
+): Promise<{ input: PerfilInput; guard: CustomerGuard }> {
   const out: PerfilInput = { ...input };
+  const guard: CustomerGuard = {};
   if (input.nome !== undefined) {
     const nome = input.nome.trim().replace(/\s+/g, ' ');
     if (!nome) fail(MENSAGENS_CONTA.nome);
@@ -216,19 +223,21 @@ async function conferirPerfil(
       ? (estadoPorUf(customer.uf) ?? null)
       : null;
   if (uf) out.uf = estado!.uf;
-  const cidade = cidadeEnviada(input, customer);
+  const cidade = cidadeEnviada(input, customer, guard);
   if (cidade) {
+    if (uf === undefined) guard.uf = customer.uf;
     if (!estado) fail(MENSAGENS_CONTA.cidadeDoEstado);
     const ibge = await conferirCidade(db, cidade.id, estado, cidade.nome);
     out.cidadeObj = { id: ibge.id, cidade: ibge.cidade };
   } else if (cidade === null) {
     out.cidadeObj = null;
-  } else if (uf && customer.cidade_id !== null) {
+  } else if (uf) {
     // A new state alone must still be the stored city's.
-    const stored = await findCity(db, customer.cidade_id);
+    guard.cidade_id = customer.cidade_id;
+    const stored = customer.cidade_id === null ? null : await findCity(db, customer.cidade_id);
     if (stored && stored.estadoId !== estado!.id) fail(MENSAGENS_CONTA.cidadeDoEstado);
   }
-  return out;
+  return { input: out, guard };
 }
 
 /** Turns profile fields, already checked, into column changes. */
@@ -277,20 +286,33 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   return patch;
 }
 
-/** Changes the profile fields the body sends, by registration's rules; nothing when one fails. */
+/**
+ * Changes the profile fields the body sends, by registration's rules; nothing when one fails.
+ * A check that relied on the stored state or city holds only while they are unchanged: when a
+ * parallel change moved them, the body is checked again against the new record.
+ */
 export async function updatePerfil(
   db: Db,
   customer: Customer,
   input: PerfilInput,
 ): Promise<Customer> {
-  const patch = perfilPatch(await conferirPerfil(db, customer, input));
-  if (Object.keys(patch).length === 0) return customer;
-  const updated = await updateCustomer(db, customer.chain_id, customer.id, {
-    ...patch,
-    updated_at: new Date().toISOString(),
-  });
-  if (!updated) throw new ApiError(400, 'Cadastro não encontrado.');
-  return updated;
+  let current: Customer | undefined = customer;
+  for (let round = 0; round < 3 && current; round++) {
+    const checked = await conferirPerfil(db, current, input);
+    const patch = perfilPatch(checked.input);
+    if (Object.keys(patch).length === 0) return current;
+    const updated = await updateCustomer(
+      db,
+      current.chain_id,
+      current.id,
+      { ...patch, updated_at: new Date().toISOString() },
+      checked.guard,
+    );
+    if (updated) return updated;
+    current = await findCustomerById(db, customer.chain_id, customer.id);
+  }
+  if (!current) throw new ApiError(400, 'Cadastro não encontrado.');
+  throw new ApiError(409, MENSAGENS_CONTA.alteradoAoMesmoTempo);
 }
 
 export interface NewAccount extends Omit<PerfilInput, 'nome'> {
