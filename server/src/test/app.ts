@@ -266,6 +266,25 @@ export function appHeaders(uid: string, token?: string): Record<string, string> 
   };
 }
 
+/**
+ * The headers of the app's API client, named and ordered as it writes them; `Authorization`
+ * carries the bare token when the customer is signed in.
+ */
+export function appClientHeaders(
+  uid: string,
+  token?: string,
+  deviceToken = '',
+): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Uid: uid,
+    'Device-Token': deviceToken,
+    ...(token ? { Authorization: token } : {}),
+    origem: 'app',
+    uidSecao: randomUUID(),
+  };
+}
+
 /** Signs in and answers the access token. */
 export async function signInToken(
   app: App,

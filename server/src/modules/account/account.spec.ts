@@ -3,6 +3,7 @@ import type { Chain, Customer } from '../../db/schema.js';
 import { MENSAGENS_AUTH } from '../../plugins/auth.js';
 import { hashToken } from '../../security/tokens.js';
 import {
+  appClientHeaders,
   appHeaders,
   createTwoChainApp,
   seedCustomer,
@@ -214,15 +215,16 @@ describe('sessions', () => {
     expect(hours).toBe(t.settings.tokenTtlHours);
   });
 
-  it('logout revokes the presented token only', async () => {
+  it("logout, as the app's client sends it, revokes the presented token only", async () => {
     const c = await seedCustomer(t, chain.id);
     const first = await signInToken(t.app, chain.uid, c.cpf);
     const second = await signInToken(t.app, chain.uid, c.cpf);
     const res = await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: appHeaders(chain.uid, first),
+      headers: appClientHeaders(chain.uid, first),
     });
     expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'Sessão encerrada.' });
     expect((await meusDados(chain.uid, first)).statusCode).toBe(401);
     expect((await meusDados(chain.uid, second)).statusCode).toBe(200);
   });
@@ -233,10 +235,10 @@ describe('sessions', () => {
   ])('logout answers success with %s', async (_label, token) => {
     const res = await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: appHeaders(chain.uid, token),
+      headers: appClientHeaders(chain.uid, token),
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toHaveProperty('message');
+    expect(res.json()).toEqual({ message: 'Sessão encerrada.' });
   });
 
   it('a token of one chain is refused by another and cannot be revoked there', async () => {
@@ -558,7 +560,7 @@ describe('enviaToken', () => {
     await envia(chain.uid, token, device);
     await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: { ...appHeaders(chain.uid, token), 'device-token': device },
+      headers: appClientHeaders(chain.uid, token, device),
     });
     expect(await devices(device)).toEqual([]);
   });
