@@ -90,6 +90,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.session.tokenId,
         request.body.senhaAtual,
         request.body.senha,
+        { maxFailures: app.settings.loginMaxFailures, lockMinutes: app.settings.loginLockMinutes },
       );
       return { message: 'Senha atualizada com sucesso!' };
     },

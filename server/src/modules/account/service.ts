@@ -96,7 +96,8 @@ export async function signIn(
 
 /**
  * Sets a new six-digit password after checking the current one, and ends every other session
- * of the customer; the session that asked stays open.
+ * of the customer; the session that asked stays open. Wrong current passwords count towards the
+ * sign-in lock of the CPF, so a stolen token cannot guess its way to a new password.
  */
 export async function changePassword(
   db: Db,
@@ -104,11 +105,17 @@ export async function changePassword(
   tokenId: number,
   senhaAtual: string,
   senha: string,
+  lockout: LockoutConfig,
 ): Promise<void> {
-  if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
-    throw new ApiError(400, MENSAGENS_CONTA.senhaAtual);
-  }
   if (!validaSenha(senha)) throw new ApiError(400, MENSAGENS_CONTA.senhaNova);
+  const attempt = await takeLoginAttempt(db, customer.chain_id, customer.cpf, new Date(), lockout);
+  if (!attempt.allowed) throw new ApiError(429, mensagemBloqueio(attempt.minutes));
+  if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
+    throw attempt.last
+      ? new ApiError(429, mensagemBloqueio(lockout.lockMinutes))
+      : new ApiError(400, MENSAGENS_CONTA.senhaAtual);
+  }
+  await clearLoginFailures(db, customer.chain_id, customer.cpf);
   const changed = await replacePassword(
     db,
     customer.chain_id,

@@ -8,6 +8,7 @@ import {
   createTestApp,
   seedChain,
   seedCustomer,
+  signInToken,
   TEST_PASSWORD,
   type TestApp,
 } from '../../test/app.js';
@@ -93,6 +94,38 @@ describe('a flood of guesses', () => {
     for (let i = 0; i < MAX_FAILURES - 1; i++)
       after.push((await login(c.cpf, wrong(i))).statusCode);
     expect(after).toEqual(Array(MAX_FAILURES - 1).fill(401));
+  });
+});
+
+describe('current-password guesses with a signed-in token', () => {
+  const alterar = (token: string, senhaAtual: string, app = t.app) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/usuarioFidelidade/alterarSenha',
+      headers: appHeaders(chain.uid, token),
+      payload: { senhaAtual, senha: '135790' },
+    });
+
+  it('count towards the lock of the CPF, so a stolen token cannot guess its way in', async () => {
+    const c = await seedCustomer(t, chain.id);
+    const token = await signInToken(t.app, chain.uid, c.cpf);
+    checks.mockClear();
+    const flood = Array.from({ length: 30 }, (_, i) =>
+      alterar(token, wrong(i), i % 2 ? second.app : t.app),
+    );
+    const statuses = (await Promise.all(flood)).map((r) => r.statusCode);
+    expect(checks).toHaveBeenCalledTimes(MAX_FAILURES);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(MAX_FAILURES - 1);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - (MAX_FAILURES - 1));
+
+    const right = await alterar(token, TEST_PASSWORD);
+    expect(right.statusCode).toBe(429);
+    expect(right.json()).toEqual({ message: BLOQUEIO });
+    expect((await login(c.cpf, TEST_PASSWORD)).statusCode).toBe(429);
+    // The password is as it was once the lock runs out.
+    avancar(15 * 60_000 + 1000);
+    expect((await login(c.cpf, '135790')).statusCode).toBe(401);
+    expect((await login(c.cpf, TEST_PASSWORD)).statusCode).toBe(200);
   });
 });
 
