@@ -418,8 +418,13 @@ describe('profile update', () => {
         'A cidade informada não pertence ao estado informado.',
       ],
       [
+        'no state, the stored city kept',
+        { uf: null, cidadeObj: undefined, cidade: undefined, cidadeId: undefined },
+        'A cidade informada não pertence ao estado informado.',
+      ],
+      [
         'a new state alone, away from the stored city',
-        { uf: 'RJ' },
+        { uf: 'RJ', cidadeObj: undefined, cidade: undefined, cidadeId: undefined },
         'A cidade informada não pertence ao estado informado.',
       ],
       [

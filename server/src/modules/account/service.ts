@@ -238,11 +238,11 @@ async function conferirPerfil(
     out.cidadeObj = { id: ibge.id, cidade: ibge.cidade };
   } else if (cidade === null) {
     out.cidadeObj = null;
-  } else if (uf) {
-    // A new state alone must still be the stored city's.
+  } else if (uf !== undefined && customer.cidade_id !== null) {
+    // A new (or no) state alone must still be the stored city's.
     guard.cidade_id = customer.cidade_id;
-    const stored = customer.cidade_id === null ? null : await findCity(db, customer.cidade_id);
-    if (stored && stored.estadoId !== estado!.id) fail(MENSAGENS_CONTA.cidadeDoEstado);
+    const stored = await findCity(db, customer.cidade_id);
+    if (stored && stored.estadoId !== estado?.id) fail(MENSAGENS_CONTA.cidadeDoEstado);
   }
   return { input: out, guard };
 }
