@@ -376,12 +376,14 @@ describe('code operations', () => {
         .execute();
       expect(pedidos.map((p) => [p.customer_id, p.status])).toEqual([[eu.id, 2]]);
 
+      // The confirmation ended the session: the status shows at the next sign-in.
+      const novo = await signInToken(t.app, chain.uid, eu.cpf);
       const dados = await t.app.inject({
         url: '/api/usuarioFidelidade/meusDados',
-        headers: appHeaders(chain.uid, token),
+        headers: appHeaders(chain.uid, novo),
       });
       expect(dados.json().statusRemocao).toBe(2);
-      expect((await solicitarRemocao(token, Number(eu.cpf))).json().message).toBe(
+      expect((await solicitarRemocao(novo, Number(eu.cpf))).json().message).toBe(
         MENSAGENS_CODIGO.remocaoJaSolicitada,
       );
     });

@@ -146,6 +146,12 @@ const codesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { envio, codigo } = request.body;
       await codes.confirmRemoval(request.chain, request.customer, envio as Envio, codigo);
+      // A confirmed removal ends every session of the customer, this one too.
+      await revokeSessions(
+        app.db,
+        { chainId: request.chain.id, customerId: request.customer.id },
+        new Date().toISOString(),
+      );
       return { message: MENSAGENS_CODIGO.remocaoConfirmada, statusRemocao: 2 };
     },
   );
