@@ -10,6 +10,7 @@ import {
   appHeaders,
   buildAppWithLog,
   createTestDatabase,
+  randomCpf,
   seedChain,
   TEST_DIALECT,
   TEST_PASSWORD,
@@ -49,11 +50,9 @@ async function appWith(serverKey: string, serverKeysOld: string[] = []) {
   return app;
 }
 
-let sequence = 0;
 /** A customer created by a server whose key was `serverKey`. */
 async function customerSealedWith(serverKey: string) {
-  sequence += 1;
-  const cpf = String(10_000_000_000 + sequence * 7919 + (database.dialect === 'sqlite' ? 0 : 1));
+  const cpf = randomCpf();
   await createCustomer(database.db, createSecretBox(serverKey), chain.id, {
     nome: 'Cliente de Teste',
     cpf,
