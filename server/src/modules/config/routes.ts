@@ -1,7 +1,7 @@
 // Connection test and the chain's two configurations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { parseConfig } from './parse.js';
+import { remoteConfig, shopConfig } from './parse.js';
 
 const Configuracao = Type.Record(Type.String(), Type.Unknown());
 
@@ -16,13 +16,13 @@ const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/config', { schema: { response: { 200: Configuracao } } }, async (request) =>
-    parseConfig(request.chain.remote_config),
+    remoteConfig(request.chain),
   );
 
   app.get(
     '/configuracaoEmpresa/getParametros',
     { schema: { response: { 200: Configuracao } } },
-    async (request) => parseConfig(request.chain.shop_config),
+    async (request) => shopConfig(request.chain),
   );
 };
 
