@@ -293,6 +293,102 @@ describe('code operations', () => {
     expect((await solicitar(c, 2)).statusCode).toBe(200);
   });
 
+  it('sends one code of ten asked for at once, to one CPF', async () => {
+    const c = await cliente();
+    const res = await Promise.all(Array.from({ length: 10 }, () => solicitar(c, 2)));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, ...Array(9).fill(429)]);
+    expect(mensagens(c.email!)).toHaveLength(1);
+  });
+
+  it('keeps the hourly cap of a CPF against parallel requests', async () => {
+    const c = await cliente();
+    const enviados: number[] = [];
+    // Six rounds a minute apart, ten requests each: five sends an hour at most.
+    for (let rodada = 0; rodada < 6; rodada++) {
+      const res = await Promise.all(Array.from({ length: 10 }, () => solicitar(c, 2)));
+      enviados.push(res.filter((r) => r.statusCode === 200).length);
+      avancar(60_000);
+    }
+    expect(enviados).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(mensagens(c.email!)).toHaveLength(5);
+  });
+
+  it('sends at most five codes an hour and ten a day to one e-mail address, whatever the CPFs', async () => {
+    const caixa = `familia.${randomUUID().slice(0, 8)}@example.com`;
+    // The same address, written in other letter cases by some of the accounts.
+    const contas = await Promise.all(
+      Array.from({ length: 8 }, (_v, i) =>
+        cliente({ email: i % 2 ? caixa.toUpperCase() : caixa, verificado: false }),
+      ),
+    );
+    const rodada = async () => {
+      const res = await Promise.all(contas.map((c) => solicitar(c, 1)));
+      return res.filter((r) => r.statusCode === 200).length;
+    };
+    const inbox = () => mensagens(caixa).length + mensagens(caixa.toUpperCase()).length;
+    expect(await rodada()).toBe(5);
+    expect(inbox()).toBe(5);
+    avancar(61 * 60_000);
+    expect(await rodada()).toBe(5);
+    avancar(61 * 60_000);
+    expect(await rodada()).toBe(0);
+    expect(inbox()).toBe(10);
+    avancar(24 * 60 * 60_000);
+    expect(await rodada()).toBe(5);
+  });
+
+  it('answers a stranger alike whether or not a CPF has an account', async () => {
+    // Known: verified, with an e-mail and no phone.
+    const conta = await cliente({ telefone: null });
+    const semConta = { cpf: novoCpf() };
+    const roteiro = async (alvo: Pick<Customer, 'cpf'>, email: string | null) => {
+      const errado = () => (email ? outro(ultimoCodigo(email)) : '000000');
+      const passos: [number, unknown][] = [];
+      const anota = (r: { statusCode: number; json(): unknown }) =>
+        passos.push([r.statusCode, r.json()]);
+      anota(await conferir(alvo, 2, '123456'));
+      anota(
+        await post('/usuarioFidelidade/recuperacaoSenhaFidelidade', {
+          cpf: Number(alvo.cpf),
+          senha: '975310',
+        }),
+      );
+      anota(await solicitar(alvo, 2, 1)); // SMS, and there is no phone
+      anota(await solicitar(alvo, 2, 2));
+      anota(await conferir(alvo, 2, errado()));
+      avancar(60_000);
+      anota(await solicitar(alvo, 2, 2));
+      anota(await conferir(alvo, 2, errado()));
+      anota(await conferir(alvo, 2, errado()));
+      avancar(60_000);
+      anota(await solicitar(alvo, 1, 2)); // sign-up code for a verified account
+      for (let i = 0; i < 6; i++) anota(await conferir(alvo, 1, errado()));
+      return passos;
+    };
+    const conhecido = await roteiro(conta, conta.email);
+    const desconhecido = await roteiro(semConta, null);
+    expect(conhecido).toEqual([
+      [400, { message: 'Código expirado ou inexistente. Solicite um novo código.' }],
+      [400, { message: 'Confirme o código de recuperação antes de informar a nova senha.' }],
+      [200, { texto: 'o celular cadastrado' }],
+      [429, { message: 'Aguarde 50 segundos para solicitar um novo código.' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [200, { texto: 'o e-mail cadastrado' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 3 tentativas.' }],
+      [200, { texto: 'o e-mail cadastrado' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 3 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 2 tentativas.' }],
+      [400, { message: 'Código inválido. Resta 1 tentativa.' }],
+      [400, { message: 'Código inválido. Solicite um novo código.' }],
+      [400, { message: 'Número máximo de tentativas atingido. Solicite um novo código.' }],
+    ]);
+    expect(desconhecido).toEqual(conhecido);
+    // Only the e-mail recovery code reached the owner.
+    expect(mensagens(conta.email!)).toHaveLength(1);
+  });
+
   describe('password recovery', () => {
     const recuperar = (c: Customer, senha: string, launch = lancamento()) =>
       post(
