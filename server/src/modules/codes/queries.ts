@@ -221,6 +221,8 @@ export async function insertCode(
       .where('tipo', '=', code.tipo)
       .where('superseded_at', 'is', null)
       .where('confirmed_at', 'is', null)
+      // Expired codes are dead already; leaving them alone keeps clear of the purge.
+      .where('expires_at', '>', code.created_at)
       .execute();
     const row = await trx
       .insertInto('verification_codes')
@@ -288,6 +290,27 @@ export async function confirmCode(
     .where('confirmed_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
+}
+
+/** Whether the launch holds an unredeemed recovery confirmation made after `since`. */
+export async function hasRecovery(
+  db: Db,
+  o: Owner,
+  tipo: number,
+  launch: string,
+  since: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('verification_codes')
+    .select('id')
+    .where('chain_id', '=', o.chainId)
+    .where('customer_id', '=', o.customerId)
+    .where('tipo', '=', tipo)
+    .where('confirmed_by', '=', launch)
+    .where('confirmed_at', '>', since)
+    .where('redeemed_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -417,6 +440,19 @@ export async function purgeExpiredCodes(db: Db, now: Date): Promise<void> {
   await db.deleteFrom('verification_codes').where('expires_at', '<', codesBefore).execute();
   await db.deleteFrom('decoy_codes').where('expires_at', '<', now.toISOString()).execute();
   await db.deleteFrom('code_sends').where('sent_at', '<', sendsBefore).execute();
-  // A send in progress has just touched its subjects, so they are never taken from under it.
-  await db.deleteFrom('code_send_subjects').where('touched_at', '<', sendsBefore).execute();
+  // One row at a time, so the purge never holds one subject while waiting for another that a
+  // send has locked; a send in progress has just touched its subjects, which are then kept.
+  const subjects = await db
+    .selectFrom('code_send_subjects')
+    .select(['chain_id', 'subject'])
+    .where('touched_at', '<', sendsBefore)
+    .execute();
+  for (const s of subjects) {
+    await db
+      .deleteFrom('code_send_subjects')
+      .where('chain_id', '=', s.chain_id)
+      .where('subject', '=', s.subject)
+      .where('touched_at', '<', sendsBefore)
+      .execute();
+  }
 }

@@ -12,7 +12,7 @@ import { findCustomerByCpf, markVerified, updateCustomer } from '../account/quer
 import { validaSenha } from '../registration/rules.js';
 import { TIPO_CADASTRO, TIPO_RECUPERAR_SENHA, cpfDoNumero, type Envio } from './codes.js';
 import { CLIENT_LIMITS, clientLimit } from './limits.js';
-import { redeemRecovery, revokeSessions } from './queries.js';
+import { hasRecovery, redeemRecovery, revokeSessions } from './queries.js';
 import { CodeService, MENSAGENS_CODIGO } from './service.js';
 
 const Cpf = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
@@ -137,11 +137,15 @@ const codesRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const launch = launchOf(request);
       // A CPF without an account answers as one without a confirmed code.
       if (!customer || !launch) throw new ApiError(400, MENSAGENS_CODIGO.semRecuperacao);
-      const hash = await hashPassword(senha);
       const now = new Date();
+      const since = codes.recoverySince(now);
       const owner = { chainId: request.chain.id, customerId: customer.id };
+      // Hash only for a launch that may redeem: every other caller gets the same quick answer.
+      if (!(await hasRecovery(app.db, owner, TIPO_RECUPERAR_SENHA, launch, since))) {
+        throw new ApiError(400, MENSAGENS_CODIGO.semRecuperacao);
+      }
+      const hash = await hashPassword(senha);
       const changed = await app.db.transaction().execute(async (trx) => {
-        const since = codes.recoverySince(now);
         const at = now.toISOString();
         if (!(await redeemRecovery(trx, owner, TIPO_RECUPERAR_SENHA, launch, since, at))) {
           return false;

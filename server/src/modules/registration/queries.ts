@@ -29,12 +29,28 @@ export async function replaceLapsedRegistrations(
     .execute();
 }
 
-/** Deletes every lapsed unverified account, of every chain; answers how many. */
+/**
+ * Deletes every lapsed unverified account, of every chain; answers how many. One account at a
+ * time, each delete checking the condition again, so a registration or a verification running
+ * meanwhile is never blocked in a cycle with it.
+ */
 export async function purgeLapsedRegistrations(db: Db, now: Date): Promise<number> {
-  const result = await db
-    .deleteFrom('customers')
+  const cutoff = lapseCutoff(now);
+  const lapsed = await db
+    .selectFrom('customers')
+    .select('id')
     .where('verificado', '=', 0)
-    .where('created_at', '<', lapseCutoff(now))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
+    .where('created_at', '<', cutoff)
+    .execute();
+  let deleted = 0;
+  for (const { id } of lapsed) {
+    const result = await db
+      .deleteFrom('customers')
+      .where('id', '=', id)
+      .where('verificado', '=', 0)
+      .where('created_at', '<', cutoff)
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
 }
