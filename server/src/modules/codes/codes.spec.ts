@@ -525,6 +525,31 @@ describe('code operations', () => {
       }
     });
 
+    it('does not let a confirmation in one chain set the password of the same CPF in another', async () => {
+      const c = await cliente();
+      const outra = await seedChain(t.db);
+      const la = await seedCustomer(t, outra.id, { cpf: c.cpf, email: 'la@example.com' });
+      const dono = lancamento();
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!), dono);
+      const res = await post(
+        '/usuarioFidelidade/recuperacaoSenhaFidelidade',
+        { cpf: Number(c.cpf), senha: '975310' },
+        undefined,
+        outra.uid,
+        dono,
+      );
+      expect(res.statusCode).toBe(400);
+      const entrarLa = await post(
+        '/usuarioFidelidade/login',
+        { cpf: la.cpf, senha: TEST_PASSWORD },
+        undefined,
+        outra.uid,
+      );
+      expect(entrarLa.statusCode).toBe(200);
+      expect((await recuperar(c, '975310', dono)).statusCode).toBe(200);
+    });
+
     it('refuses to confirm a recovery code from a request without a section id', async () => {
       const c = await cliente();
       await solicitar(c, 2);

@@ -1,4 +1,5 @@
-// Queries of one-time codes and data-removal requests. Every one is scoped by the chain.
+// Queries of one-time codes, their send limits and data-removal requests. Every one is scoped by
+// the chain, except the purges, which serve every chain.
 import type { Generated, Selectable } from 'kysely';
 import type { Db, Owner } from '../../db/schema.js';
 

@@ -48,10 +48,8 @@ export interface CodesConfig {
 }
 
 export const MENSAGENS_CODIGO = {
-  cpfNaoEncontrado: 'CPF não encontrado.',
   semEmail: 'Não há e-mail cadastrado para enviar o código.',
   semTelefone: 'Não há telefone celular cadastrado para enviar o código por SMS.',
-  jaAutenticado: 'Este cadastro já está autenticado.',
   aguarde: (s: number) => `Aguarde ${s} segundos para solicitar um novo código.`,
   limite: 'Limite de envio de códigos atingido. Tente novamente mais tarde.',
   falhaEnvio: 'Não foi possível enviar o código. Tente novamente!',
@@ -162,8 +160,9 @@ export class CodeService {
   ): Promise<void> {
     const now = new Date();
     const claim = await claimSend(this.db, chain.id, this.rules(cpf, envio, destino), now);
-    if ('waitSeconds' in claim)
+    if ('waitSeconds' in claim) {
       throw new ApiError(429, MENSAGENS_CODIGO.aguarde(claim.waitSeconds));
+    }
     if ('capped' in claim) throw new ApiError(429, MENSAGENS_CODIGO.limite);
     const expires = new Date(now.getTime() + this.config.ttlMinutes * 60_000).toISOString();
     if (!customer) {
