@@ -102,7 +102,7 @@ describe('housekeeping purges', () => {
     );
     expect(first).toEqual({
       ran: true,
-      removed: { sessions: 4, 'login failures': 3 },
+      removed: { sessions: 4, 'login failures': 3, 'lapsed registrations': 0 },
       failed: {},
     });
     expect(await sessionsLeft()).toEqual(['live', 'live-soon-ending']);
@@ -112,7 +112,11 @@ describe('housekeeping purges', () => {
       { db: database.db, dialect: database.dialect, tasks: tasks() },
       NOW,
     );
-    expect(again.removed).toEqual({ sessions: 0, 'login failures': 0 });
+    expect(again.removed).toEqual({
+      sessions: 0,
+      'login failures': 0,
+      'lapsed registrations': 0,
+    });
     expect(await sessionsLeft()).toEqual(['live', 'live-soon-ending']);
   });
 

@@ -5,6 +5,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { tryWithLock } from '../../db/lock.js';
 import type { Db, Dialect } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
+import { purgeExpiredCodes } from '../codes/queries.js';
+import { purgeLapsedRegistrations } from '../registration/queries.js';
 import { purgeEndedSessions, purgeOldLoginFailures } from './purge.js';
 
 export interface PurgeTask {
@@ -21,9 +23,8 @@ export function housekeepingTasks(settings: Pick<Settings, 'loginLockMinutes'>):
       name: 'login failures',
       run: (db, now) => purgeOldLoginFailures(db, now, settings.loginLockMinutes),
     },
-    // MERGE: add here the purges of the codes and registration areas:
-    //   { name: 'codes', run: (db, now) => purgeExpiredCodes(db, now) },
-    //   { name: 'registrations', run: (db, now) => purgeLapsedRegistrations(db, now) },
+    { name: 'codes', run: (db, now) => purgeExpiredCodes(db, now) },
+    { name: 'lapsed registrations', run: (db, now) => purgeLapsedRegistrations(db, now) },
   ];
 }
 

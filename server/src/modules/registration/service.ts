@@ -6,6 +6,7 @@ import type { SecretBox } from '../../security/secret-box.js';
 import { createCustomer, type NewAccount } from '../account/service.js';
 import { findCustomerByCpf } from '../account/queries.js';
 import { conferirCampo, conferirCidade, conferirEstado, MENSAGENS_CAMPOS } from './fields.js';
+import { replaceLapsedRegistrations } from './queries.js';
 import { lerDataNascimento, somenteNumeros, validaSenha } from './rules.js';
 import type { CadastroBody } from './schemas.js';
 
@@ -101,14 +102,19 @@ export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): P
   };
 }
 
-/** Creates the account, which must be verified by code at its first sign-in. */
+/**
+ * Creates the account, which must be verified by code at its first sign-in. A lapsed unverified
+ * account on the same CPF or e-mail gives way to it.
+ */
 export async function cadastrar(
   db: Db,
   secrets: SecretBox,
   chainId: number,
   body: CadastroBody,
 ): Promise<void> {
-  const account = await validarCadastro(db, body, new Date());
+  const now = new Date();
+  const account = await validarCadastro(db, body, now);
+  await replaceLapsedRegistrations(db, chainId, account.cpf, account.email!, now);
   if (await findCustomerByCpf(db, chainId, account.cpf)) {
     throw new ApiError(409, MENSAGENS_CADASTRO.cpfDuplicado);
   }
