@@ -190,6 +190,7 @@ describe('MenuService', () => {
       const http = TestBed.inject(HttpTestingController);
       const req = http.expectOne((r) => r.url.endsWith('/usuarioFidelidade/logout'));
       expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe('tk');
       responder(req);
       expect(sessao.isLogado()).toBe(false);
       expect(navegar).toHaveBeenCalledWith('/');
