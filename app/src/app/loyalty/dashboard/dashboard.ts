@@ -44,6 +44,7 @@ export class Dashboard implements OnInit {
   protected readonly instagramLink = signal<string | null>(null);
   protected readonly facebookLink = signal<string | null>(null);
   protected readonly naoExibirSite = signal(false);
+  protected readonly partes = partesQuebraveis;
 
   constructor() {
     const ios = inject(DispositivoService).isIos;
@@ -77,8 +78,6 @@ export class Dashboard implements OnInit {
   protected ir(caminho: string): void {
     this.router.navigateByUrl(caminho).catch(() => undefined);
   }
-
-  protected readonly partes = partesQuebraveis;
 
   /** Opens an address in the web view's own window. */
   protected goTo(url: string): void {
