@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -135,10 +136,13 @@ export class Endereco implements OnInit {
   readonly semAcento = input(false);
   /** Hides the city row until a state is set. */
   readonly cidadeAposEstado = input(false);
+  /** Keeps the fields out of the Tab order, as the complete-registration dialog wants. */
+  readonly foraDoTab = input(false);
 
   protected readonly estados = ESTADOS;
   protected readonly cepMask = Masks.cepMask;
   protected readonly ufAtual = signal<string | null>(null);
+  protected readonly tabindex = computed(() => (this.foraDoTab() ? -1 : null));
   private readonly numero = viewChild<ElementRef<HTMLInputElement>>('numero');
 
   ngOnInit(): void {
