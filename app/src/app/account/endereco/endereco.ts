@@ -30,6 +30,7 @@ import { Masks } from '../../core/utils/masks';
 import { Utils } from '../../core/utils/utils';
 import { ComboCidade } from './combo-cidade/combo-cidade';
 import { ESTADOS } from './endereco-dados';
+import { provideCamposAccount } from '../campos';
 
 /** The address block's controls, as each form holds them. */
 export interface ControlesEndereco {
@@ -123,6 +124,7 @@ export const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
   templateUrl: './endereco.html',
   styleUrl: './endereco.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideCamposAccount()],
   host: { class: 'app-endereco' },
 })
 export class Endereco implements OnInit {

@@ -54,6 +54,7 @@ import { Icone } from '../icone';
 import { abrirDialogAlert } from './dialog-alert/dialog-alert';
 import { areaRemocao, corpoPerfil, cpfTexto, StatusRemocao, ValorPerfil } from './perfil-body';
 import { RemocaoDados, RemocaoDadosData } from './remocao-dados/remocao-dados';
+import { provideCamposAccount } from '../campos';
 
 type Rede = 'facebook' | 'google';
 
@@ -71,7 +72,7 @@ export function mensagemRemocao(tempoRespostaDPO: unknown): string {
 
 @Component({
   selector: 'app-meus-dados',
-  providers: [provideDateFormats()],
+  providers: [provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatTabGroup,
