@@ -23,6 +23,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests',
+  forbidOnly: true,
   fullyParallel: false,
   workers: 1,
   retries: 0,

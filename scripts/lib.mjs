@@ -1,6 +1,6 @@
 // Shared helpers of the root scripts: staleness checks and child processes.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,9 +67,14 @@ export async function buildIfNeeded({ quiet = false } = {}) {
     join(root, 'app', 'angular.json'),
     contractOut,
   ];
-  if (isStale(appOut, appInputs)) {
+  // `npm run build` puts a production app in the same folder (ng build empties it first, so
+  // the marker goes with it): only a demo build with its marker counts here.
+  const marker = join(root, 'app', 'dist', 'app', 'configuration');
+  const demoBuilt = existsSync(marker) && readFileSync(marker, 'utf8') === 'demo';
+  if (!demoBuilt || isStale(appOut, appInputs)) {
     say('Building the app for the demo chain...');
     await mustRun('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: join(root, 'app') });
     await mustRun('node', [join(root, 'scripts', 'compress.mjs'), appDist]);
+    writeFileSync(marker, 'demo');
   }
 }

@@ -3,12 +3,22 @@
 import { join } from 'node:path';
 import { buildIfNeeded, root, run } from './lib.mjs';
 
+// Every runner treats a focused test (.only) as a failure when CI is set.
+process.env.CI ??= '1';
+
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['lint rules', 'node', ['--test', 'eslint/']],
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['contract tests', 'npm', ['test', '-w', 'contract']],
-  ['server tests', 'npm', ['test', '-w', 'server']],
+  [
+    process.env.TEST_DATABASE_URL
+      ? 'server tests (SQLite and PostgreSQL)'
+      : 'server tests (SQLite only: TEST_DATABASE_URL is not set)',
+    'npm',
+    ['test', '-w', 'server'],
+  ],
   ['app tests', 'npx', ['ng', 'test', '--watch=false'], { cwd: join(root, 'app') }],
   ['browser journeys', 'npm', ['test', '-w', 'e2e']],
 ];

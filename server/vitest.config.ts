@@ -5,6 +5,8 @@ const databases = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : 
 
 export default defineConfig({
   test: {
+    // A stray .only fails the run instead of skipping the rest.
+    allowOnly: false,
     projects: databases.map((name) => ({
       test: {
         name,

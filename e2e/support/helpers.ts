@@ -1,6 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { expectAccessible } from './a11y';
 
 export const DEMO_UID = '3b1f6c2e-8d47-4a9b-b5e3-9c0a7d2f4e18';
 export const DEMO_CPF = process.env['DEMO_CPF'] ?? '529.982.247-25';
@@ -42,8 +43,12 @@ export function recordApiRequests(page: Page): Request[] {
   return seen;
 }
 
-/** Saves a phone-size screenshot under e2e/screenshots/. */
+/**
+ * Checks the accessibility of what the page shows (the screen, or the dialog over it), then saves
+ * a phone-size screenshot under e2e/screenshots/. Journeys call it on every screen they visit.
+ */
 export async function snap(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
   await page.screenshot({ path: join(import.meta.dirname, '..', 'screenshots', `${name}.png`) });
 }
 

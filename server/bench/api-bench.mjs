@@ -73,6 +73,7 @@ const child = spawn(process.execPath, [main], {
     APP_DIR: '',
     LOG_LEVEL: 'warn',
     DEMO_SEED: 'true',
+    DEMO_STANDINS: 'true',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

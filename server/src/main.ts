@@ -1,11 +1,14 @@
-// Server entry: settings from the environment, migrations, demo seed, listen, graceful close.
+// Server entry: settings from the environment, migrations and demo seed (under the start-up lock),
+// housekeeping, listen, graceful close.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildApp, type App } from './app.js';
 import { connectDatabase } from './db/connect.js';
+import { withLock } from './db/lock.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_CHAIN_UID } from './demo/seed-core.js';
 import { seedDemoIfEmpty } from './demo/seed.js';
+import housekeeping from './modules/housekeeping/plugin.js';
 import { loadSettings, type Settings } from './settings.js';
 
 export interface RunningServer {
@@ -20,14 +23,22 @@ export async function startServer(env: Record<string, string | undefined> = proc
   const { db, dialect } = connectDatabase(settings);
   let app: App | undefined;
   try {
-    await migrateToLatest(db, dialect);
-    const seed = settings.demoSeed
-      ? await seedDemoIfEmpty(db, dialect, settings)
-      : { seeded: false as const };
+    // Processes starting together on one database: the first migrates and seeds, the others
+    // wait for it and find the work done.
+    const seed = await withLock(db, dialect, 'startup', async () => {
+      await migrateToLatest(db, dialect);
+      return settings.demoSeed
+        ? seedDemoIfEmpty(db, dialect, settings)
+        : { seeded: false as const };
+    });
     app = await buildApp({ settings, db, dialect });
+    await app.register(housekeeping);
     const log = app.log;
     if (settings.serverKeyIsDefault) {
       log.warn('SERVER_KEY is the built-in development key: set your own outside the demo');
+    }
+    if (!settings.demoStandins && settings.socialVerifier === 'local') {
+      log.warn('SOCIAL_VERIFIER=local: social links are accepted without asking any provider');
     }
     if (seed.seeded) log.info('New database: demo chain seeded');
 
@@ -38,9 +49,12 @@ export async function startServer(env: Record<string, string | undefined> = proc
     );
     console.log(`  API:         ${shown}/api`);
     if (settings.appDir) console.log(`  App:         ${shown}/`);
-    console.log(`  Demo chain:  ${DEMO_CHAIN_UID}`);
-    console.log(`  Demo CPF:    ${settings.demoCpf}`);
-    if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
+    for (const line of deliveryLines(settings)) console.log(`  ${line}`);
+    if (settings.demoSeed) {
+      console.log(`  Demo chain:  ${DEMO_CHAIN_UID}`);
+      console.log(`  Demo CPF:    ${settings.demoCpf}`);
+      if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
+    }
 
     let closing: Promise<void> | undefined;
     const running: RunningServer = {
@@ -61,6 +75,20 @@ export async function startServer(env: Record<string, string | undefined> = proc
     await db.destroy().catch(() => {});
     throw error;
   }
+}
+
+/** Where messages and social links really go, for the start banner. */
+export function deliveryLines(settings: Settings): string[] {
+  const outbox = `written to the outbox ${settings.outboxDir}, not sent`;
+  return [
+    `E-mail:      ${settings.smtpUrl ? 'sent over SMTP' : outbox}`,
+    `SMS:         ${outbox}`,
+    `Social:      ${
+      settings.socialVerifier === 'local'
+        ? "local verifier: accepts the test shell's tokens, no provider is asked"
+        : 'no verifier: links are refused'
+    }`,
+  ];
 }
 
 function isEntry(): boolean {

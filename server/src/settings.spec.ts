@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_CPF, DEFAULT_SERVER_KEY, loadSettings, SettingsError } from './settings.js';
 
+/** The least a deployment outside the demo must set. */
+const PRODUCTION = { SERVER_KEY: 'a-very-long-production-key', OUTBOX: 'true' };
+
 describe('loadSettings', () => {
   it('has the documented defaults', () => {
-    const s = loadSettings({}, '/srv/orsalo');
+    const s = loadSettings(PRODUCTION, '/srv/orsalo');
     expect(s).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
@@ -12,14 +15,27 @@ describe('loadSettings', () => {
       appDir: null,
       corsOrigins: [],
       tokenTtlHours: 720,
-      serverKey: DEFAULT_SERVER_KEY,
-      serverKeyIsDefault: true,
+      serverKeyIsDefault: false,
+      serverKeysOld: [],
       demoCpf: DEFAULT_DEMO_CPF,
       demoPasswordIsDefault: true,
       demoStandins: false,
-      demoSeed: true,
+      demoSeed: false,
       logLevel: 'info',
+      outbox: true,
       outboxDir: '/srv/orsalo/data/outbox',
+      socialVerifier: 'none',
+      housekeepingMinutes: 60,
+    });
+  });
+
+  it('runs the demo on the stand-ins alone: built-in key, outbox, local social verifier', () => {
+    expect(loadSettings({ DEMO_STANDINS: 'true' }, '/srv')).toMatchObject({
+      serverKey: DEFAULT_SERVER_KEY,
+      serverKeyIsDefault: true,
+      outbox: true,
+      socialVerifier: 'local',
+      demoSeed: false,
     });
   });
 
@@ -34,9 +50,16 @@ describe('loadSettings', () => {
         CORS_ORIGINS: 'https://a.example, http://localhost:4200/',
         TOKEN_TTL_HOURS: '24',
         SERVER_KEY: 'a-very-long-production-key',
+        SERVER_KEYS_OLD:
+          ' the-key-of-last-year-2025 ,a-very-long-production-key,, older-key-of-2024-xx',
+        DEMO_SEED: 'true',
         DEMO_CPF: '111.444.777-35',
         DEMO_PASSWORD: '654321',
         DEMO_STANDINS: 'true',
+        OUTBOX_DIR: '/var/spool/orsalo',
+        SMTP_URL: 'smtp://mail.example:587',
+        SOCIAL_VERIFIER: 'none',
+        HOUSEKEEPING_MINUTES: '15',
         LOG_LEVEL: 'WARN',
         BODY_LIMIT: '2048',
       },
@@ -51,9 +74,17 @@ describe('loadSettings', () => {
       corsOrigins: ['https://a.example', 'http://localhost:4200'],
       tokenTtlHours: 24,
       serverKeyIsDefault: false,
+      // The current key is no old key.
+      serverKeysOld: ['the-key-of-last-year-2025', 'older-key-of-2024-xx'],
+      demoSeed: true,
       demoCpf: '111.444.777-35',
       demoPasswordIsDefault: false,
       demoStandins: true,
+      outbox: true,
+      outboxDir: '/var/spool/orsalo',
+      smtpUrl: 'smtp://mail.example:587',
+      socialVerifier: 'none',
+      housekeepingMinutes: 15,
       logLevel: 'warn',
       bodyLimit: 2048,
     });
@@ -72,7 +103,31 @@ describe('loadSettings', () => {
     ['DEMO_STANDINS', 'maybe'],
     ['DATABASE_URL', 'mysql://x'],
     ['SERVER_KEY', 'short'],
+    ['SERVER_KEYS_OLD', 'a-long-enough-old-key,short'],
+    ['OUTBOX', 'maybe'],
+    ['HOUSEKEEPING_MINUTES', 'hourly'],
   ])('refuses %s=%s', (name, value) => {
-    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ ...PRODUCTION, [name]: value })).toThrow(SettingsError);
+  });
+
+  // Outside the demo nothing may stand in for a real key or a real delivery unless asked for.
+  it.each([
+    [{ OUTBOX: 'true' }, /SERVER_KEY/],
+    [{ OUTBOX: 'true', SERVER_KEY: DEFAULT_SERVER_KEY }, /SERVER_KEY/],
+    [{ SERVER_KEY: PRODUCTION.SERVER_KEY }, /SMS and e-mail.*OUTBOX=true/],
+    [{ SERVER_KEY: PRODUCTION.SERVER_KEY, SMTP_URL: 'smtp://mail.example' }, /SMS:.*OUTBOX=true/],
+    [{ ...PRODUCTION, OUTBOX: 'false' }, /OUTBOX=true/],
+    [{ DEMO_STANDINS: 'true', OUTBOX: 'false' }, /OUTBOX=true/],
+  ])('refuses to start on %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('gives the local social verifier outside the demo only when named', () => {
+    expect(loadSettings(PRODUCTION).socialVerifier).toBe('none');
+    expect(loadSettings({ ...PRODUCTION, SOCIAL_VERIFIER: 'local' }).socialVerifier).toBe('local');
+    expect(loadSettings({ DEMO_STANDINS: 'true', SOCIAL_VERIFIER: 'none' }).socialVerifier).toBe(
+      'none',
+    );
   });
 });

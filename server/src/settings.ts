@@ -18,6 +18,8 @@ export interface Settings {
   /** Key that encrypts the checkout-code secrets at rest. */
   serverKey: string;
   serverKeyIsDefault: boolean;
+  /** Earlier server keys: values sealed with them still open, until resealed. */
+  serverKeysOld: string[];
   /** Seed the demo chain into an empty database. */
   demoSeed: boolean;
   demoCpf: string;
@@ -30,6 +32,8 @@ export interface Settings {
   bodyLimit: number;
   smtpUrl: string | null;
   mailFrom: string;
+  /** Messages without a provider (SMS always, e-mail without SMTP) are written to the outbox. */
+  outbox: boolean;
   /** Folder where e-mails and SMS are written when no provider is set. */
   outboxDir: string;
   /** One-time codes: lifetime, wrong checks allowed, least gap and most sends per hour. */
@@ -44,6 +48,8 @@ export interface Settings {
   loginLockMinutes: number;
   /** Checks social sign-in tokens: 'local' accepts the demo shell's tokens, 'none' refuses all. */
   socialVerifier: 'local' | 'none';
+  /** Minutes between housekeeping runs (purges); 0 runs none. */
+  housekeepingMinutes: number;
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
@@ -112,11 +118,57 @@ function origins(env: Env): string[] {
   return list;
 }
 
-function socialVerifier(env: Env): 'local' | 'none' {
+function socialVerifier(env: Env, demoStandins: boolean): 'local' | 'none' {
   const raw = text(env, 'SOCIAL_VERIFIER')?.toLowerCase();
-  if (raw === undefined) return flag(env, 'DEMO_STANDINS', false) ? 'local' : 'none';
+  // The local verifier accepts tokens anyone can write: only the demo gets it unasked.
+  if (raw === undefined) return demoStandins ? 'local' : 'none';
   if (raw === 'local' || raw === 'none') return raw;
   throw new SettingsError(`SOCIAL_VERIFIER must be local or none, got "${raw}"`);
+}
+
+const MIN_KEY_LENGTH = 16;
+
+function serverKeys(env: Env, demoStandins: boolean) {
+  const serverKey = text(env, 'SERVER_KEY') ?? DEFAULT_SERVER_KEY;
+  if (serverKey.length < MIN_KEY_LENGTH) {
+    throw new SettingsError(`SERVER_KEY must have at least ${MIN_KEY_LENGTH} characters`);
+  }
+  // The built-in key is public: with it a copy of the database opens every sealed secret.
+  if (serverKey === DEFAULT_SERVER_KEY && !demoStandins) {
+    throw new SettingsError(
+      'SERVER_KEY is not set: set a key of your own (16+ characters); ' +
+        'the built-in development key is accepted only with DEMO_STANDINS=true',
+    );
+  }
+  const old = (text(env, 'SERVER_KEYS_OLD') ?? '')
+    .split(',')
+    .map((k) => k.trim())
+    .filter(Boolean);
+  for (const key of old) {
+    if (key.length < MIN_KEY_LENGTH) {
+      throw new SettingsError(
+        `SERVER_KEYS_OLD entries must have at least ${MIN_KEY_LENGTH} characters`,
+      );
+    }
+  }
+  return {
+    serverKey,
+    serverKeyIsDefault: serverKey === DEFAULT_SERVER_KEY,
+    serverKeysOld: [...new Set(old)].filter((k) => k !== serverKey),
+  };
+}
+
+function outbox(env: Env, demoStandins: boolean, smtpUrl: string | null): boolean {
+  const chosen = flag(env, 'OUTBOX', demoStandins);
+  // SMS has no provider yet; e-mail has one only with SMTP_URL.
+  const missing = ['SMS', ...(smtpUrl ? [] : ['e-mail (no SMTP_URL)'])];
+  if (!chosen) {
+    throw new SettingsError(
+      `No provider for ${missing.join(' and ')}: messages would only be written to a file. ` +
+        'Set OUTBOX=true to accept that (the outbox folder is OUTBOX_DIR)',
+    );
+  }
+  return chosen;
 }
 
 /** Reads and checks the settings; throws SettingsError on a bad value. */
@@ -129,8 +181,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// connection string');
   }
-  const serverKey = text(env, 'SERVER_KEY') ?? DEFAULT_SERVER_KEY;
-  if (serverKey.length < 16) throw new SettingsError('SERVER_KEY must have at least 16 characters');
+  const demoStandins = flag(env, 'DEMO_STANDINS', false);
+  const smtpUrl = text(env, 'SMTP_URL') ?? null;
   const demoPassword = text(env, 'DEMO_PASSWORD') ?? DEFAULT_DEMO_PASSWORD;
   const appDir = text(env, 'APP_DIR');
   const dataDir = resolve(cwd, text(env, 'DATA_DIR') ?? 'data');
@@ -143,17 +195,17 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     appDir: appDir ? resolve(cwd, appDir) : null,
     corsOrigins: origins(env),
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
-    serverKey,
-    serverKeyIsDefault: serverKey === DEFAULT_SERVER_KEY,
-    demoSeed: flag(env, 'DEMO_SEED', true),
+    ...serverKeys(env, demoStandins),
+    demoSeed: flag(env, 'DEMO_SEED', false),
     demoCpf: text(env, 'DEMO_CPF') ?? DEFAULT_DEMO_CPF,
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
-    demoStandins: flag(env, 'DEMO_STANDINS', false),
+    demoStandins,
     logLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),
-    smtpUrl: text(env, 'SMTP_URL') ?? null,
+    smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'nao-responda@orsalo.local',
+    outbox: outbox(env, demoStandins, smtpUrl),
     outboxDir: resolve(cwd, text(env, 'OUTBOX_DIR') ?? resolve(dataDir, 'outbox')),
     codeTtlMinutes: integer(env, 'CODE_TTL_MINUTES', 10, 1, 60),
     codeMaxAttempts: integer(env, 'CODE_MAX_ATTEMPTS', 5, 1, 20),
@@ -162,6 +214,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     recoveryWindowMinutes: integer(env, 'RECOVERY_WINDOW_MINUTES', 10, 1, 60),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
-    socialVerifier: socialVerifier(env),
+    socialVerifier: socialVerifier(env, demoStandins),
+    housekeepingMinutes: integer(env, 'HOUSEKEEPING_MINUTES', 60, 0, 24 * 60),
   };
 }

@@ -1,6 +1,6 @@
 // Opens the database: SQLite (better-sqlite3, WAL) by default, PostgreSQL when a URL is given.
 // Kysely cannot tell which engine it talks to, so the dialect travels beside the handle.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { type Compilable, CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
@@ -118,8 +118,24 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
   });
 }
 
+/** Owner-only modes of the data folder and of the database's files. */
+export const DATA_DIR_MODE = 0o700;
+export const DATA_FILE_MODE = 0o600;
+
+/**
+ * Creates the database file owner-only, and narrows one left readable by others. SQLite gives
+ * its WAL and shared-memory files the database file's mode.
+ */
+function ownerOnly(file: string) {
+  closeSync(openSync(file, 'a', DATA_FILE_MODE));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, DATA_FILE_MODE);
+  }
+}
+
 export function openDatabase(target: DatabaseTarget): DatabaseHandle {
   if (target.dialect === 'sqlite') {
+    if (target.file !== ':memory:') ownerOnly(target.file);
     const sqlite = new SQLite(target.file);
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
@@ -148,9 +164,9 @@ export function openDatabase(target: DatabaseTarget): DatabaseHandle {
   };
 }
 
-/** The database the settings name; creates the data folder for SQLite. */
+/** The database the settings name; creates the data folder (owner-only) for SQLite. */
 export function connectDatabase(settings: Settings): DatabaseHandle {
   if (settings.databaseUrl) return openDatabase({ dialect: 'postgres', url: settings.databaseUrl });
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: DATA_DIR_MODE });
   return openDatabase({ dialect: 'sqlite', file: join(settings.dataDir, SQLITE_FILE) });
 }

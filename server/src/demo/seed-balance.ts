@@ -12,7 +12,7 @@ import {
   insertChangeEntries,
   insertDiscountEntries,
 } from '../modules/balance/queries.js';
-import { parseConfig } from '../modules/config/routes.js';
+import { parseConfig } from '../modules/config/parse.js';
 import type { SeedStep } from './seed.js';
 
 const LOJAS = ['Pomarel Centro', 'Pomarel Jardim América', 'Pomarel Vila Nova'];

@@ -127,7 +127,7 @@ export function seedDemoCustomer(
     numero: '1075',
     bairro: 'Centro',
     complemento: 'Apto 52',
-    pontoReferencia: 'Em frente à Praça Carlos Gomes',
+    pontoReferencia: 'Praça Carlos Gomes',
     uf: 'SP',
     cidadeObj: { id: 3509502, cidade: 'Campinas' },
     lat: -22.9049,

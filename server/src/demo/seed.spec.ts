@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
+import { SQLITE_FILE } from '../db/connect.js';
 import { startServer } from '../main.js';
 import { appHeaders, createTestDatabase, testSettings, type TestDatabase } from '../test/app.js';
 import { DEMO_CHAIN_UID, DEMO_CUSTOMER_NAME } from './seed-core.js';
@@ -68,16 +69,31 @@ describe('startServer', () => {
     const root = mkdtempSync(join(tmpdir(), 'orsalo-main-'));
     const dataDir = join(root, 'nested', 'data');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const env = { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' };
+    const env = {
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      DEMO_SEED: 'true',
+      DEMO_STANDINS: 'true',
+    };
     try {
       const server = await startServer(env);
       const res = await fetch(`${server.address}/api/pingJSON`);
       expect(res.status).toBe(200);
+      // Owner-only: the folder, the database and the files SQLite adds beside it.
+      const file = join(dataDir, SQLITE_FILE);
+      const modes = [dataDir, file, `${file}-wal`, `${file}-shm`].map(
+        (p) => statSync(p).mode & 0o777,
+      );
+      expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
       await server.close();
       const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
       expect(printed).toContain(DEMO_CHAIN_UID);
       expect(printed).toContain('529.982.247-25');
       expect(printed).toContain('123456');
+      expect(printed).toMatch(/SMS: +written to the outbox .*outbox, not sent/);
+      expect(printed).toMatch(/E-mail: +written to the outbox/);
 
       // Second start on the same folder: no second seed; a non-default password is not printed.
       log.mockClear();
@@ -88,6 +104,45 @@ describe('startServer', () => {
       expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('777777');
     } finally {
       log.mockRestore();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('narrows a database file that others could read', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orsalo-modes-'));
+    const file = join(dataDir, SQLITE_FILE);
+    writeFileSync(file, '');
+    chmodSync(file, 0o644);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const server = await startServer({
+        DATA_DIR: dataDir,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'silent',
+        SERVER_KEY: 'a-very-long-production-key',
+        OUTBOX: 'true',
+      });
+      await server.close();
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      // Outside the demo nothing is seeded unless asked for.
+      const printed = log.mock.calls.map((c) => String(c[0])).join('\n');
+      expect(printed).not.toContain(DEMO_CHAIN_UID);
+    } finally {
+      log.mockRestore();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start outside the demo on the built-in key, before touching any file', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'orsalo-refuse-'));
+    const dataDir = join(root, 'data');
+    try {
+      await expect(
+        startServer({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'silent', OUTBOX: 'true' }),
+      ).rejects.toThrow(/SERVER_KEY/);
+      expect(existsSync(dataDir)).toBe(false);
+    } finally {
       rmSync(root, { recursive: true, force: true });
     }
   });

@@ -22,12 +22,16 @@ export type SeedStep = (ctx: SeedContext) => Promise<void>;
 /** Steps that run after the core, in order. */
 export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance];
 
-/** Seeds the demo when the database holds no chain; answers whether it did. */
+/**
+ * Seeds the demo when the database holds no chain; answers whether it did. Several processes
+ * starting at once call it under the start-up lock (`db/lock.ts`), so one seeds and the others
+ * find the chain there.
+ */
 export async function seedDemoIfEmpty(db: Db, dialect: Dialect, settings: Settings) {
-  const any = await db.selectFrom('chains').select('id').limit(1).executeTakeFirst();
-  if (any) return { seeded: false as const };
-  const secrets = createSecretBox(settings.serverKey);
+  const secrets = createSecretBox(settings.serverKey, settings.serverKeysOld);
   return db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('chains').select('id').limit(1).executeTakeFirst();
+    if (any) return { seeded: false as const };
     const chain = await seedDemoChain(trx);
     const customer = await seedDemoCustomer(
       trx,

@@ -1,5 +1,7 @@
 // Delivery of e-mail and SMS. E-mail goes over SMTP when a server is configured; otherwise, and for
-// SMS until a provider is plugged in, every message is written as one text file to the outbox folder.
+// SMS until a provider is plugged in, every message is written as one text file to the outbox folder,
+// but only when the outbox was chosen (`OUTBOX`, on by default in the demo): a message must not
+// answer as sent where nobody reads it.
 //
 // Outbox files are named `<UTC time>-<sequence>-<random>.<email|sms>.txt` (so they sort by time)
 // and hold `Channel:`, `To:` and, for e-mail, `Subject:` lines, a blank line, then the text.
@@ -36,6 +38,8 @@ export interface Messaging {
 export interface MessagingSettings {
   smtpUrl: string | null;
   mailFrom: string;
+  /** Messages without a provider may go to the outbox. */
+  outbox: boolean;
   outboxDir: string;
 }
 
@@ -43,7 +47,8 @@ let sequence = 0;
 
 /** Writes one message file atomically, so a reader never sees half of it. */
 async function writeOutboxFile(dir: string, kind: string, body: string): Promise<string> {
-  await mkdir(dir, { recursive: true });
+  // Owner-only: the messages carry codes and personal data.
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const stamp = new Date().toISOString().replace(/[-:.]/g, '');
   sequence = (sequence + 1) % 1_000_000;
   const name = `${stamp}-${String(sequence).padStart(6, '0')}-${randomBytes(3).toString('hex')}.${kind}.txt`;
@@ -86,6 +91,9 @@ export function smtpMailer(smtpUrl: string, from: string): Mailer {
 }
 
 export function createMessaging(settings: MessagingSettings): Messaging {
+  if (!settings.outbox) {
+    throw new Error('No SMS provider, and the outbox is not chosen (OUTBOX)');
+  }
   return {
     email: settings.smtpUrl
       ? smtpMailer(settings.smtpUrl, settings.mailFrom)

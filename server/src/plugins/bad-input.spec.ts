@@ -44,7 +44,7 @@ const routes: Route[] = [
     method: 'POST',
     url: '/api/usuarioFidelidade/login',
     auth: false,
-    body: { cpf: '000.000.000-00', senha: '123456' },
+    body: { cpf: '111.444.777-35', senha: '123456' },
   },
   { method: 'GET', url: '/api/usuarioFidelidade/logout', auth: true },
   { method: 'GET', url: '/api/usuarioFidelidade/meusDados?validar=false', auth: true },

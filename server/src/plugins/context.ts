@@ -24,7 +24,7 @@ async function context(app: FastifyInstance, opts: ContextOptions) {
   app.decorate('settings', opts.settings);
   app.decorate('db', opts.db);
   app.decorate('dialect', opts.dialect);
-  app.decorate('secrets', createSecretBox(opts.settings.serverKey));
+  app.decorate('secrets', createSecretBox(opts.settings.serverKey, opts.settings.serverKeysOld));
 }
 
 export default fp(context, { name: 'context', fastify: '5.x' });

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { validaCpf } from '@orsalo/contract';
 import pg from 'pg';
 import { buildApp, loggerOptions, type App } from '../app.js';
 import { openDatabase } from '../db/connect.js';
@@ -24,6 +25,8 @@ export interface TestDatabase {
   dialect: Dialect;
   /** The SQLite file, for tests that open a second connection to it. */
   file?: string;
+  /** Another handle on the same database, as a second server process would hold. */
+  connectAgain(): { db: Db; destroy(): Promise<void> };
   destroy(): Promise<void>;
 }
 
@@ -79,6 +82,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     return {
       db,
       dialect: 'postgres',
+      connectAgain() {
+        const again = openDatabase({ dialect: 'postgres', url, schema, maxConnections: 2 });
+        return { db: again.db, destroy: () => again.db.destroy() };
+      },
       async destroy() {
         await db.destroy();
         await drop();
@@ -93,6 +100,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
     db,
     dialect: 'sqlite',
     file,
+    connectAgain() {
+      const again = openDatabase({ dialect: 'sqlite', file });
+      return { db: again.db, destroy: () => again.db.destroy() };
+    },
     async destroy() {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
@@ -100,11 +111,16 @@ export async function createTestDatabase(): Promise<TestDatabase> {
   };
 }
 
-/** Settings as the tests use them: quiet, a fixed server key, no demo seed. */
+/** Settings as the tests use them: quiet, a fixed server key, no demo seed, the outbox. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings(
-      { LOG_LEVEL: 'silent', SERVER_KEY: 'test-server-key-0123456789', DEMO_SEED: 'false' },
+      {
+        LOG_LEVEL: 'silent',
+        SERVER_KEY: 'test-server-key-0123456789',
+        DEMO_SEED: 'false',
+        OUTBOX: 'true',
+      },
       tmpdir(),
     ),
     ...overrides,
@@ -135,6 +151,25 @@ export async function createTestApp(overrides: Partial<Settings> = {}): Promise<
     async close() {
       await app.close();
       await database.destroy();
+    },
+  };
+}
+
+/** A second app on the test app's database, as another server process on it would be. */
+export async function createSecondApp(t: TestApp): Promise<{ app: App; close(): Promise<void> }> {
+  const again = t.connectAgain();
+  const app = await buildApp({
+    settings: t.settings,
+    db: again.db,
+    dialect: t.dialect,
+    logger: false,
+  });
+  await app.ready();
+  return {
+    app,
+    async close() {
+      await app.close();
+      await again.destroy();
     },
   };
 }
@@ -192,13 +227,30 @@ export async function createTwoChainApp(
 
 export const TEST_PASSWORD = '246810';
 
+/** A random CPF with valid check digits, as sign-in demands. */
+export function randomCpf(): string {
+  const digit = (d: string) => {
+    let sum = 0;
+    for (let i = 0; i < d.length; i++) sum += Number(d[i]) * (d.length + 1 - i);
+    const rest = (sum * 10) % 11;
+    return rest === 10 ? '0' : String(rest);
+  };
+  let cpf = '';
+  while (!validaCpf(cpf)) {
+    const base = String(randomInt(100_000_000, 1_000_000_000));
+    cpf = base + digit(base);
+    cpf += digit(cpf);
+  }
+  return cpf;
+}
+
 /** A verified customer of the chain, with a CPF of its own unless given. */
 export async function seedCustomer(
   t: { db: Db; settings: Settings },
   chainId: number,
   overrides: Partial<NewAccount> = {},
 ): Promise<Customer> {
-  const cpf = overrides.cpf ?? String(randomInt(10_000_000_000, 99_999_999_999));
+  const cpf = overrides.cpf ?? randomCpf();
   return createCustomer(t.db, createSecretBox(t.settings.serverKey), chainId, {
     nome: 'Cliente de Teste',
     senha: TEST_PASSWORD,
@@ -216,6 +268,25 @@ export function appHeaders(uid: string, token?: string): Record<string, string> 
     origem: 'app',
     uidsecao: randomUUID(),
     ...(token ? { authorization: token } : {}),
+  };
+}
+
+/**
+ * The headers of the app's API client, named and ordered as it writes them; `Authorization`
+ * carries the bare token when the customer is signed in.
+ */
+export function appClientHeaders(
+  uid: string,
+  token?: string,
+  deviceToken = '',
+): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    Uid: uid,
+    'Device-Token': deviceToken,
+    ...(token ? { Authorization: token } : {}),
+    origem: 'app',
+    uidSecao: randomUUID(),
   };
 }
 

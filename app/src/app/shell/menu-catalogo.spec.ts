@@ -1,10 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
+import { httpInterceptor } from '../core/api/interceptor';
 import { UsuarioLogado, UsuarioLogadoService } from '../core/session/usuario-logado';
 import { ConfigGlobal } from '../core/settings/config';
 import { caminhoMenu, MenuItem, MenuService, menuVisivel } from './menu-catalogo';
+
+@Component({ template: '' })
+class Tela {}
 
 const MARIA: UsuarioLogado = {
   nome: 'Maria',
@@ -190,9 +195,33 @@ describe('MenuService', () => {
       const http = TestBed.inject(HttpTestingController);
       const req = http.expectOne((r) => r.url.endsWith('/usuarioFidelidade/logout'));
       expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe('tk');
       responder(req);
       expect(sessao.isLogado()).toBe(false);
       expect(navegar).toHaveBeenCalledWith('/');
+    });
+
+    it('a record without its access token still signs out and ends on the dashboard', async () => {
+      localStorage.clear();
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([
+            { path: '', component: Tela },
+            { path: 'sessao/login', component: Tela },
+          ]),
+          provideHttpClient(withInterceptors([httpInterceptor])),
+          provideHttpClientTesting(),
+        ],
+      });
+      const sessao = TestBed.inject(UsuarioLogadoService);
+      sessao.set({ nome: 'Maria', token: null });
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/sessao/login');
+      TestBed.inject(MenuService).sair();
+      TestBed.inject(HttpTestingController).expectNone((r) => r.url.endsWith('/logout'));
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(sessao.isLogado()).toBe(false);
+      expect(router.url).toBe('/');
     });
   });
 });

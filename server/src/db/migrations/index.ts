@@ -8,6 +8,7 @@ import * as codes from './202612231021_codes.js';
 import * as texts from './202612231000_texts.js';
 import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
+import * as codesLimits from './202612240920_codes_limits.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -21,4 +22,5 @@ export const migrations: Record<string, DialectMigration> = {
   '202612231000_texts': texts,
   '202612231001_notifications': notifications,
   '202612231002_balance': balance,
+  '202612240920_codes_limits': codesLimits,
 };

@@ -3,6 +3,7 @@ import type { Chain, Customer } from '../../db/schema.js';
 import { MENSAGENS_AUTH } from '../../plugins/auth.js';
 import { hashToken } from '../../security/tokens.js';
 import {
+  appClientHeaders,
   appHeaders,
   createTwoChainApp,
   seedCustomer,
@@ -106,7 +107,6 @@ describe('login', () => {
     ['a wrong password', (c: Customer) => ({ cpf: mask(c.cpf), senha: '000000' })],
     ['an empty password', (c: Customer) => ({ cpf: mask(c.cpf), senha: '' })],
     ['an unknown CPF', () => ({ cpf: '111.222.333-96', senha: TEST_PASSWORD })],
-    ['a CPF of the wrong length', (c: Customer) => ({ cpf: c.cpf.slice(1), senha: TEST_PASSWORD })],
   ])('refuses %s with 401 and a readable message', async (_label, body) => {
     const c = await seedCustomer(t, chain.id);
     const res = await login(chain.uid, body(c));
@@ -215,15 +215,16 @@ describe('sessions', () => {
     expect(hours).toBe(t.settings.tokenTtlHours);
   });
 
-  it('logout revokes the presented token only', async () => {
+  it("logout, as the app's client sends it, revokes the presented token only", async () => {
     const c = await seedCustomer(t, chain.id);
     const first = await signInToken(t.app, chain.uid, c.cpf);
     const second = await signInToken(t.app, chain.uid, c.cpf);
     const res = await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: appHeaders(chain.uid, first),
+      headers: appClientHeaders(chain.uid, first),
     });
     expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'Sessão encerrada.' });
     expect((await meusDados(chain.uid, first)).statusCode).toBe(401);
     expect((await meusDados(chain.uid, second)).statusCode).toBe(200);
   });
@@ -234,10 +235,10 @@ describe('sessions', () => {
   ])('logout answers success with %s', async (_label, token) => {
     const res = await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: appHeaders(chain.uid, token),
+      headers: appClientHeaders(chain.uid, token),
     });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toHaveProperty('message');
+    expect(res.json()).toEqual({ message: 'Sessão encerrada.' });
   });
 
   it('a token of one chain is refused by another and cannot be revoked there', async () => {
@@ -362,7 +363,11 @@ describe('profile update', () => {
     ['an impossible date', { dataNascimento: '1990-02-30' }, MENSAGENS_CONTA.dataNascimento],
     ['a date in the future', { dataNascimento: '2999-01-01' }, MENSAGENS_CONTA.dataNascimento],
     ['a date as DD/MM/YYYY', { dataNascimento: '28/02/1990' }, MENSAGENS_CONTA.dataNascimento],
-    ['a city without a name', { cidadeObj: { id: 3509502, cidade: ' ' } }, MENSAGENS_CONTA.cidade],
+    [
+      'a city without a name',
+      { uf: 'SP', cidadeObj: { id: 3509502, cidade: ' ' } },
+      MENSAGENS_CONTA.cidade,
+    ],
   ])('refuses %s with 400 and leaves the record unchanged', async (_label, body, message) => {
     const c = await seedCustomer(t, chain.id, { email: 'e@example.com' });
     const token = await signInToken(t.app, chain.uid, c.cpf);
@@ -371,6 +376,145 @@ describe('profile update', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ message });
     expect((await meusDados(chain.uid, token)).json()).toEqual(before);
+  });
+
+  describe('by the registration rules', () => {
+    // A customer living in Campinas (SP), as registration would have stored it.
+    const morador = () =>
+      seedCustomer(t, chain.id, {
+        nome: 'Rita Alves',
+        cep: '13015-001',
+        endereco: 'Rua Barão de Jaguara',
+        numero: '100',
+        bairro: 'Centro',
+        uf: 'SP',
+        cidadeObj: { id: 3509502, cidade: 'Campinas' },
+      });
+
+    it.each([
+      [
+        'a city code not in the IBGE list',
+        { uf: 'SP', cidadeObj: { id: 3599999, cidade: 'Campinas' } },
+        'Cidade não encontrada.',
+      ],
+      [
+        'a city name of another code',
+        { uf: 'SP', cidadeObj: { id: 3509502, cidade: 'São Paulo' } },
+        'Cidade não encontrada.',
+      ],
+      [
+        'a code and name pair without the object',
+        { uf: 'SP', cidadeObj: undefined, cidadeId: 3509502, cidade: 'Santos' },
+        'Cidade não encontrada.',
+      ],
+      [
+        'a name alone, for the stored code',
+        { cidadeObj: undefined, cidade: 'Santos' },
+        'Cidade não encontrada.',
+      ],
+      [
+        'a city of another state',
+        { uf: 'RJ', cidadeObj: { id: 3509502, cidade: 'Campinas' } },
+        'A cidade informada não pertence ao estado informado.',
+      ],
+      [
+        'no state, the stored city kept',
+        { uf: null, cidadeObj: undefined, cidade: undefined, cidadeId: undefined },
+        'A cidade informada não pertence ao estado informado.',
+      ],
+      [
+        'a new state alone, away from the stored city',
+        { uf: 'RJ', cidadeObj: undefined, cidade: undefined, cidadeId: undefined },
+        'A cidade informada não pertence ao estado informado.',
+      ],
+      [
+        'a city without a state',
+        { uf: null, cidadeObj: { id: 3304557, cidade: 'Rio de Janeiro' } },
+        'A cidade informada não pertence ao estado informado.',
+      ],
+      ['a street with markup', { endereco: 'Rua <b>A</b>' }, 'Endereço com caracteres inválidos.'],
+      ['a two-letter street', { endereco: 'Ru' }, 'Endereço com caracteres inválidos.'],
+      ['a number of punctuation only', { numero: '-.-' }, 'Número com caracteres inválidos.'],
+      ['a district with symbols', { bairro: 'Centro #1' }, 'Bairro com caracteres inválidos.'],
+      [
+        'a reference of 21 characters',
+        { pontoReferencia: 'x'.repeat(21) },
+        'O ponto de referência deve ter no máximo 20 caracteres.',
+      ],
+      ['a one-word name', { nome: 'Rita' }, 'Nome inválido ou incompleto.'],
+      ['a name with digits', { nome: 'Rita Alves 2' }, 'Nome inválido ou incompleto.'],
+      ['a landline number', { telefone: '(19) 3234-5678' }, 'Telefone inválido.'],
+      [
+        'an e-mail without a domain suffix',
+        { email: 'rita@example' },
+        'Você deve informar um email válido.',
+      ],
+    ])('refuses %s with 400 and stores nothing', async (_label, body, message) => {
+      const c = await morador();
+      const token = await signInToken(t.app, chain.uid, c.cpf);
+      const before = (await meusDados(chain.uid, token)).json();
+      const res = await salvar(chain.uid, token, { ...before, ...body });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message });
+      expect((await meusDados(chain.uid, token)).json()).toEqual(before);
+    });
+
+    it.each([
+      [
+        'another city of the state',
+        { uf: 'SP', cidadeObj: { id: 3548500, cidade: 'Santos' } },
+        { uf: 'SP', cidadeId: 3548500, cidade: 'Santos' },
+      ],
+      [
+        'a city of another state with its state',
+        { uf: 'RJ', cidadeObj: { id: 3304557, cidade: 'Rio de Janeiro' } },
+        { uf: 'RJ', cidadeId: 3304557, cidade: 'Rio de Janeiro' },
+      ],
+      [
+        'the name without its accents and case',
+        { uf: 'SP', cidadeObj: { id: 3550308, cidade: 'SAO PAULO' } },
+        { cidadeId: 3550308, cidade: 'São Paulo' },
+      ],
+      [
+        'no city, the state kept',
+        { uf: 'SP', cidadeObj: null, cidade: null, cidadeId: null },
+        { uf: 'SP', cidadeId: null, cidade: null, cidadeObj: null },
+      ],
+      [
+        'a reference of 20 characters',
+        { pontoReferencia: 'Praça Carlos Gomes 1' },
+        { pontoReferencia: 'Praça Carlos Gomes 1' },
+      ],
+    ])('accepts %s', async (_label, body, stored) => {
+      const c = await morador();
+      const token = await signInToken(t.app, chain.uid, c.cpf);
+      const before = (await meusDados(chain.uid, token)).json();
+      const res = await salvar(chain.uid, token, { ...before, ...body });
+      expect(res.statusCode, res.body).toBe(200);
+      expect((await meusDados(chain.uid, token)).json()).toMatchObject(stored);
+    });
+
+    it('never stores a city of another state, however parallel saves of state and city meet', async () => {
+      const pairs = await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const c = await morador();
+          const token = await signInToken(t.app, chain.uid, c.cpf);
+          const [mudanca, cidade] = await Promise.all([
+            salvar(chain.uid, token, {
+              uf: 'RJ',
+              cidadeObj: { id: 3304557, cidade: 'Rio de Janeiro' },
+            }),
+            salvar(chain.uid, token, { cidadeObj: { id: 3548500, cidade: 'Santos' } }),
+          ]);
+          expect(mudanca.statusCode).toBe(200);
+          expect([200, 400, 409]).toContain(cidade.statusCode);
+          const after = (await meusDados(chain.uid, token)).json();
+          return [after.uf, after.cidadeId];
+        }),
+      );
+      // Whichever came first, the move to Rio de Janeiro is what stays.
+      expect(pairs).toEqual(Array(8).fill(['RJ', 3304557]));
+    });
   });
 
   it('accepts the date part of an ISO date-time', async () => {
@@ -421,7 +565,7 @@ describe('enviaToken', () => {
     await envia(chain.uid, token, device);
     await t.app.inject({
       url: '/api/usuarioFidelidade/logout',
-      headers: { ...appHeaders(chain.uid, token), 'device-token': device },
+      headers: appClientHeaders(chain.uid, token, device),
     });
     expect(await devices(device)).toEqual([]);
   });

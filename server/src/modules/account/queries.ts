@@ -23,19 +23,28 @@ export async function insertCustomer(db: Db, customer: NewCustomer): Promise<Cus
   return db.insertInto('customers').values(customer).returningAll().executeTakeFirstOrThrow();
 }
 
+/** Stored values a change relies on: the row is changed only while they still hold. */
+export interface CustomerGuard {
+  uf?: string | null;
+  cidade_id?: number | null;
+}
+
 export async function updateCustomer(
   db: Db,
   chainId: number,
   id: number,
   patch: CustomerUpdate,
+  guard: CustomerGuard = {},
 ): Promise<Customer | undefined> {
-  return db
+  let query = db
     .updateTable('customers')
     .set(patch)
     .where('chain_id', '=', chainId)
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
+    .where('id', '=', id);
+  for (const [column, value] of Object.entries(guard) as [keyof CustomerGuard, never][]) {
+    query = query.where(column, value === null ? 'is' : '=', value);
+  }
+  return query.returningAll().executeTakeFirst();
 }
 
 export async function insertAccessToken(
@@ -69,6 +78,41 @@ export async function revokeAccessToken(
     .returning('customer_id')
     .executeTakeFirst();
   return row?.customer_id ?? null;
+}
+
+/**
+ * Sets a new password hash only while the stored one is still `previous` (a parallel change
+ * wins once), and ends every other session of the customer in the same transaction.
+ * False when the password had already changed.
+ */
+export async function replacePassword(
+  db: Db,
+  chainId: number,
+  customerId: number,
+  previous: string,
+  next: string,
+  keepTokenId: number,
+  now: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('customers')
+      .set({ password_hash: next, updated_at: now })
+      .where('chain_id', '=', chainId)
+      .where('id', '=', customerId)
+      .where('password_hash', '=', previous)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('access_tokens')
+      .set({ revoked_at: now })
+      .where('chain_id', '=', chainId)
+      .where('customer_id', '=', customerId)
+      .where('id', '<>', keepTokenId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    return true;
+  });
 }
 
 /** Marks the account verified and lets its sessions that awaited verification in. */

@@ -84,7 +84,14 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.authenticate,
     },
     async (request) => {
-      await changePassword(app.db, request.customer, request.body.senhaAtual, request.body.senha);
+      await changePassword(
+        app.db,
+        request.customer,
+        request.session.tokenId,
+        request.body.senhaAtual,
+        request.body.senha,
+        { maxFailures: app.settings.loginMaxFailures, lockMinutes: app.settings.loginLockMinutes },
+      );
       return { message: 'Senha atualizada com sucesso!' };
     },
   );

@@ -1,48 +1,50 @@
 // Sign-in, sign-out, profile changes and account creation.
-import { formatarCep, validaCep } from '@orsalo/contract';
+import { formatarCep, validaCnpj, validaCpf } from '@orsalo/contract';
 import type { Chain, Customer, CustomerUpdate, Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
 import { newCheckoutSecret, type SecretBox } from '../../security/secret-box.js';
 import { hashToken, newAccessToken } from '../../security/tokens.js';
-import { validaSenha } from '../registration/rules.js';
+import { estadoPorUf } from '../cities/data.js';
+import { findCity } from '../cities/queries.js';
 import {
-  assertNotLocked,
+  conferirCampo,
+  conferirCidade,
+  conferirEstado,
+  MENSAGENS_CAMPOS,
+  type Campo,
+} from '../registration/fields.js';
+import { lerDataNascimento, validaSenha } from '../registration/rules.js';
+import {
   clearLoginFailures,
   mensagemBloqueio,
-  recordFailure,
+  takeLoginAttempt,
   type LockoutConfig,
 } from './lockout.js';
 import {
   findCustomerByCpf,
+  findCustomerById,
   insertAccessToken,
   insertCustomer,
+  replacePassword,
   revokeAccessToken,
   removeDevice,
   updateCustomer,
+  type CustomerGuard,
 } from './queries.js';
 
 export const MENSAGENS_CONTA = {
+  ...MENSAGENS_CAMPOS,
   loginInvalido: 'CPF ou senha inválidos.',
+  cpfInvalido: 'CPF inválido.',
   senhaAtual: 'Senha atual incorreta.',
   senhaNova: 'A nova senha deve ter 6 dígitos numéricos.',
-  nome: 'Informe o nome completo.',
-  email: 'Informe um e-mail válido.',
-  telefone: 'Telefone inválido.',
   dataNascimento: 'Data de nascimento inválida.',
-  cep: 'CEP inválido.',
-  uf: 'Estado inválido.',
-  cidade: 'Cidade inválida.',
+  alteradoAoMesmoTempo:
+    'Seus dados foram alterados ao mesmo tempo em outro acesso. Tente novamente.',
 } as const;
 
-export const UFS = [
-  'AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA',
-  'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO',
-] as const; // prettier-ignore
-
 export const digits = (text: string) => text.replace(/\D/g, '');
-
-const today = () => new Date().toISOString().slice(0, 10);
 
 export interface SignInResult {
   customer: Customer;
@@ -65,15 +67,16 @@ export async function signIn(
   lockout: LockoutConfig,
 ): Promise<SignInResult> {
   const cpf = digits(cpfText);
-  const valid = cpf.length === 11 || cpf.length === 14;
-  if (valid) await assertNotLocked(db, chain.id, cpf, new Date());
-  const customer = valid ? await findCustomerByCpf(db, chain.id, cpf) : undefined;
+  // Answered before any hashing: a malformed document is never a guess worth counting.
+  if (!validaCpf(cpf) && !validaCnpj(cpf)) throw new ApiError(400, MENSAGENS_CONTA.cpfInvalido);
+  const attempt = await takeLoginAttempt(db, chain.id, cpf, new Date(), lockout);
+  if (!attempt.allowed) throw new ApiError(429, mensagemBloqueio(attempt.minutes));
+  const customer = await findCustomerByCpf(db, chain.id, cpf);
   const ok = await verifyPassword(customer?.password_hash ?? null, senha);
   if (!customer || !ok) {
-    const locked = valid ? await recordFailure(db, chain.id, cpf, new Date(), lockout) : null;
-    throw locked === null
-      ? new ApiError(401, MENSAGENS_CONTA.loginInvalido)
-      : new ApiError(429, mensagemBloqueio(locked));
+    throw attempt.last
+      ? new ApiError(429, mensagemBloqueio(lockout.lockMinutes))
+      : new ApiError(401, MENSAGENS_CONTA.loginInvalido);
   }
   await clearLoginFailures(db, chain.id, cpf);
 
@@ -91,21 +94,39 @@ export async function signIn(
   return { customer, token, pending };
 }
 
-/** Sets a new six-digit password after checking the current one. */
+/**
+ * Sets a new six-digit password after checking the current one, and ends every other session
+ * of the customer; the session that asked stays open. Wrong current passwords count towards the
+ * sign-in lock of the CPF, so a stolen token cannot guess its way to a new password.
+ */
 export async function changePassword(
   db: Db,
   customer: Customer,
+  tokenId: number,
   senhaAtual: string,
   senha: string,
+  lockout: LockoutConfig,
 ): Promise<void> {
-  if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
-    throw new ApiError(400, MENSAGENS_CONTA.senhaAtual);
-  }
   if (!validaSenha(senha)) throw new ApiError(400, MENSAGENS_CONTA.senhaNova);
-  await updateCustomer(db, customer.chain_id, customer.id, {
-    password_hash: await hashPassword(senha),
-    updated_at: new Date().toISOString(),
-  });
+  const attempt = await takeLoginAttempt(db, customer.chain_id, customer.cpf, new Date(), lockout);
+  if (!attempt.allowed) throw new ApiError(429, mensagemBloqueio(attempt.minutes));
+  if (!(await verifyPassword(customer.password_hash, senhaAtual))) {
+    throw attempt.last
+      ? new ApiError(429, mensagemBloqueio(lockout.lockMinutes))
+      : new ApiError(400, MENSAGENS_CONTA.senhaAtual);
+  }
+  await clearLoginFailures(db, customer.chain_id, customer.cpf);
+  const changed = await replacePassword(
+    db,
+    customer.chain_id,
+    customer.id,
+    customer.password_hash,
+    await hashPassword(senha),
+    tokenId,
+    new Date().toISOString(),
+  );
+  // Another change got there first: the current password checked above is no longer it.
+  if (!changed) throw new ApiError(400, MENSAGENS_CONTA.senhaAtual);
 }
 
 /** Ends the session of the token, if it is live, and unlinks the device from the customer. */
@@ -154,51 +175,87 @@ const optText = (v: string | null | undefined) => {
   return t ? t : null;
 };
 
-function validDate(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return (
-    date.getUTCFullYear() === y &&
-    date.getUTCMonth() === mo - 1 &&
-    date.getUTCDate() === d &&
-    y >= 1900 &&
-    text <= today()
-  );
+function fail(message: string): never {
+  throw new ApiError(400, message);
 }
 
-/** Turns the profile form into column changes; throws a 400 on a value that cannot be kept. */
-export function perfilPatch(input: PerfilInput): CustomerUpdate {
-  const patch: CustomerUpdate = {};
-  const fail = (message: string): never => {
-    throw new ApiError(400, message);
-  };
+/** The city the body names: undefined when it names none, null when it clears the city. */
+function cidadeEnviada(
+  input: PerfilInput,
+  customer: Customer,
+  guard: CustomerGuard,
+): { id: number; nome?: string | null } | null | undefined {
+  if (input.cidadeObj !== undefined) {
+    return input.cidadeObj && { id: input.cidadeObj.id, nome: input.cidadeObj.cidade };
+  }
+  if (input.cidadeId === undefined && input.cidade === undefined) return undefined;
+  if (input.cidadeId === undefined) guard.cidade_id = customer.cidade_id;
+  const id = input.cidadeId !== undefined ? input.cidadeId : customer.cidade_id;
+  if (id === null) return optText(input.cidade) ? fail(MENSAGENS_CONTA.cidade) : null;
+  return { id, nome: input.cidade };
+}
 
+/**
+ * Applies registration's field rules to the fields the body sends, and answers the body with the
+ * date, state and city as they are stored. The city must be an IBGE city of the state, whether
+ * the state is sent or already stored. Throws a 400 on the first problem.
+ */
+async function conferirPerfil(
+  db: Db,
+  customer: Customer,
+  input: PerfilInput,
+): Promise<{ input: PerfilInput; guard: CustomerGuard }> {
+  const out: PerfilInput = { ...input };
+  const guard: CustomerGuard = {};
   if (input.nome !== undefined) {
     const nome = input.nome.trim().replace(/\s+/g, ' ');
     if (!nome) fail(MENSAGENS_CONTA.nome);
-    patch.nome = nome;
+    conferirCampo('nome', nome);
   }
-  const email = optText(input.email);
-  if (email !== undefined) {
-    if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) fail(MENSAGENS_CONTA.email);
-    patch.email = email;
-  }
-  if (input.telefone !== undefined) {
-    const tel = input.telefone === null ? '' : digits(input.telefone);
-    if (tel && tel.length !== 10 && tel.length !== 11) fail(MENSAGENS_CONTA.telefone);
-    patch.telefone = tel || null;
+  const campos = ['email', 'telefone', 'cep', 'endereco', 'numero', 'bairro', 'pontoReferencia'];
+  for (const campo of campos as Campo[]) {
+    const valor = optText(input[campo as keyof PerfilInput] as string | null | undefined);
+    if (valor) conferirCampo(campo, valor);
   }
   const nascimento = optText(input.dataNascimento);
-  if (nascimento !== undefined) {
-    // A date, or the date part of an ISO date-time.
-    const day = nascimento === null ? null : nascimento.slice(0, 10);
-    if (day !== null && (!validDate(day) || (nascimento!.length > 10 && nascimento![10] !== 'T'))) {
-      fail(MENSAGENS_CONTA.dataNascimento);
-    }
-    patch.data_nascimento = day;
+  if (nascimento) {
+    out.dataNascimento =
+      lerDataNascimento(nascimento, new Date()) ?? fail(MENSAGENS_CONTA.dataNascimento);
   }
+
+  const uf = optText(input.uf);
+  const estado = uf
+    ? conferirEstado(uf)
+    : uf === undefined && customer.uf
+      ? (estadoPorUf(customer.uf) ?? null)
+      : null;
+  if (uf) out.uf = estado!.uf;
+  const cidade = cidadeEnviada(input, customer, guard);
+  if (cidade) {
+    if (uf === undefined) guard.uf = customer.uf;
+    if (!estado) fail(MENSAGENS_CONTA.cidadeDoEstado);
+    const ibge = await conferirCidade(db, cidade.id, estado, cidade.nome);
+    out.cidadeObj = { id: ibge.id, cidade: ibge.cidade };
+  } else if (cidade === null) {
+    out.cidadeObj = null;
+  } else if (uf !== undefined && customer.cidade_id !== null) {
+    // A new (or no) state alone must still be the stored city's.
+    guard.cidade_id = customer.cidade_id;
+    const stored = await findCity(db, customer.cidade_id);
+    if (stored && stored.estadoId !== estado?.id) fail(MENSAGENS_CONTA.cidadeDoEstado);
+  }
+  return { input: out, guard };
+}
+
+/** Turns profile fields, already checked, into column changes. */
+export function perfilPatch(input: PerfilInput): CustomerUpdate {
+  const patch: CustomerUpdate = {};
+  if (input.nome !== undefined) patch.nome = input.nome.trim().replace(/\s+/g, ' ');
+  const email = optText(input.email);
+  if (email !== undefined) patch.email = email;
+  if (input.telefone !== undefined) patch.telefone = digits(input.telefone ?? '') || null;
+  const nascimento = optText(input.dataNascimento);
+  if (nascimento !== undefined) patch.data_nascimento = nascimento?.slice(0, 10) ?? null;
   if (input.sexo !== undefined)
     patch.sexo = input.sexo === 1 || input.sexo === 2 ? input.sexo : null;
   if (input.possuiFilhos !== undefined) {
@@ -207,8 +264,7 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   if (input.ofertaTelefone !== undefined) patch.oferta_telefone = input.ofertaTelefone ? 1 : 0;
   if (input.ofertaEmail !== undefined) patch.oferta_email = input.ofertaEmail ? 1 : 0;
   if (input.cep !== undefined) {
-    const cep = input.cep === null ? '' : digits(input.cep);
-    if (cep && !validaCep(cep)) fail(MENSAGENS_CONTA.cep);
+    const cep = digits(input.cep ?? '');
     patch.cep = cep ? formatarCep(cep) : null;
   }
   const texts = [
@@ -223,16 +279,10 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
     if (value !== undefined) patch[column] = value;
   }
   const uf = optText(input.uf);
-  if (uf !== undefined) {
-    const upper = uf?.toUpperCase() ?? null;
-    if (upper !== null && !(UFS as readonly string[]).includes(upper)) fail(MENSAGENS_CONTA.uf);
-    patch.uf = upper;
-  }
+  if (uf !== undefined) patch.uf = uf?.toUpperCase() ?? null;
   if (input.cidadeObj !== undefined) {
-    const cidade = input.cidadeObj ? input.cidadeObj.cidade.trim() : '';
-    if (input.cidadeObj && !cidade) fail(MENSAGENS_CONTA.cidade);
     patch.cidade_id = input.cidadeObj ? input.cidadeObj.id : null;
-    patch.cidade = cidade || null;
+    patch.cidade = input.cidadeObj ? input.cidadeObj.cidade.trim() : null;
   } else {
     if (input.cidadeId !== undefined) patch.cidade_id = input.cidadeId;
     const cidade = optText(input.cidade);
@@ -243,19 +293,33 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   return patch;
 }
 
+/**
+ * Changes the profile fields the body sends, by registration's rules; nothing when one fails.
+ * A check that relied on the stored state or city holds only while they are unchanged: when a
+ * parallel change moved them, the body is checked again against the new record.
+ */
 export async function updatePerfil(
   db: Db,
   customer: Customer,
   input: PerfilInput,
 ): Promise<Customer> {
-  const patch = perfilPatch(input);
-  if (Object.keys(patch).length === 0) return customer;
-  const updated = await updateCustomer(db, customer.chain_id, customer.id, {
-    ...patch,
-    updated_at: new Date().toISOString(),
-  });
-  if (!updated) throw new ApiError(400, 'Cadastro não encontrado.');
-  return updated;
+  let current: Customer | undefined = customer;
+  for (let round = 0; round < 3 && current; round++) {
+    const checked = await conferirPerfil(db, current, input);
+    const patch = perfilPatch(checked.input);
+    if (Object.keys(patch).length === 0) return current;
+    const updated = await updateCustomer(
+      db,
+      current.chain_id,
+      current.id,
+      { ...patch, updated_at: new Date().toISOString() },
+      checked.guard,
+    );
+    if (updated) return updated;
+    current = await findCustomerById(db, customer.chain_id, customer.id);
+  }
+  if (!current) throw new ApiError(400, 'Cadastro não encontrado.');
+  throw new ApiError(409, MENSAGENS_CONTA.alteradoAoMesmoTempo);
 }
 
 export interface NewAccount extends Omit<PerfilInput, 'nome'> {

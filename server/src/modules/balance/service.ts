@@ -1,6 +1,6 @@
 // The customer's balance in the three kinds the chain runs.
 import type { Chain, Db } from '../../db/schema.js';
-import { parseConfig } from '../config/routes.js';
+import { shopConfig } from '../config/parse.js';
 import {
   calcularCashback,
   calcularDesconto,
@@ -36,7 +36,7 @@ export interface Modalidades {
 
 /** The kinds of credit the chain runs, switched on in its shop configuration. */
 export function modalidades(chain: Chain): Modalidades {
-  const config = parseConfig(chain.shop_config);
+  const config = shopConfig(chain);
   return {
     cashback: config.cashback === true,
     trocoDigital: config.trocoDigital === true,

@@ -42,6 +42,19 @@ describe('city routes', () => {
   });
   afterAll(() => t.close());
 
+  it('the migrated table holds the live list, row for row', async () => {
+    const rows = await t.db.selectFrom('cidade').selectAll().orderBy('id').execute();
+    expect(rows).toEqual(
+      loadMunicipios().map((m) => ({
+        id: m.id,
+        cidade: m.nome,
+        cidade_busca: normalizarNome(m.nome),
+        estado_id: m.estadoId,
+        uf: m.uf,
+      })),
+    );
+  });
+
   const filtro = (estadoId: unknown, texto: string, extra: object = {}) =>
     JSON.stringify({
       where: { estadoId, cidade: { $ilike: '%' + texto + '%' } },

@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Chain, Customer } from '../../db/schema.js';
@@ -76,8 +77,26 @@ describe('code operations', () => {
     vi.useRealTimers();
   });
 
-  const post = (url: string, payload: object, token?: string, uid = chain.uid) =>
-    t.app.inject({ method: 'POST', url: `/api${url}`, headers: appHeaders(uid, token), payload });
+  /** The headers of one launch of the app: its section id and its device's push token. */
+  type Lancamento = { uidsecao: string; 'device-token': string };
+  const lancamento = (): Lancamento => ({
+    uidsecao: randomUUID(),
+    'device-token': `push-${randomUUID()}`,
+  });
+
+  const post = (
+    url: string,
+    payload: object,
+    token?: string,
+    uid = chain.uid,
+    launch: Lancamento = lancamento(),
+  ) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api${url}`,
+      headers: { ...appHeaders(uid, token), ...launch },
+      payload,
+    });
 
   const cliente = (overrides: Parameters<typeof seedCustomer>[2] = {}) =>
     seedCustomer(t, chain.id, {
@@ -101,15 +120,21 @@ describe('code operations', () => {
     return /\b(\d{6})\b/.exec(all.at(-1) ?? '')?.[1] ?? '';
   };
 
-  const solicitar = (c: Customer, tipo: number, envio = 2) =>
+  const solicitar = (c: Pick<Customer, 'cpf'>, tipo: number, envio = 2) =>
     post('/usuarioFidelidade/solicitaCodigoVerificacao', { cpf: Number(c.cpf), tipo, envio });
-  const conferir = (c: Customer, tipo: number, codigo: string) =>
-    post('/usuarioFidelidade/checkCodigoVerificacao', {
-      cpf: Number(c.cpf),
-      tipo,
-      envio: 2,
-      codigo,
-    });
+  const conferir = (
+    c: Pick<Customer, 'cpf'>,
+    tipo: number,
+    codigo: string,
+    launch = lancamento(),
+  ) =>
+    post(
+      '/usuarioFidelidade/checkCodigoVerificacao',
+      { cpf: Number(c.cpf), tipo, envio: 2, codigo },
+      undefined,
+      chain.uid,
+      launch,
+    );
   const outro = (codigo: string) => String((Number(codigo) + 1) % 1_000_000).padStart(6, '0');
 
   /** Moves the clock forward; only Date is faked, so I/O keeps working. */
@@ -119,11 +144,11 @@ describe('code operations', () => {
     vi.setSystemTime(agora + ms);
   }
 
-  it('sends a six-digit code by e-mail, names the masked address, and writes the message to the outbox', async () => {
+  it('sends a six-digit code by e-mail, names only the channel, and writes the message to the outbox', async () => {
     const c = await cliente({ email: 'carla.mendes@example.com', verificado: false });
     const res = await solicitar(c, 1);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ texto: 'ca***@example.com' });
+    expect(res.json()).toEqual({ texto: 'o e-mail cadastrado' });
     const [mensagem] = mensagens('carla.mendes@example.com');
     expect(mensagem).toMatch(
       /^Channel: email\nTo: carla\.mendes@example\.com\nSubject: Rede Teste: /,
@@ -137,42 +162,28 @@ describe('code operations', () => {
     expect(row.code_hash).not.toContain(ultimoCodigo('carla.mendes@example.com'));
   });
 
-  it('sends by SMS to the phone, naming only its last digits', async () => {
+  it('sends by SMS to the phone, naming only the channel', async () => {
     const c = await cliente({ telefone: '21991234567' });
     const res = await solicitar(c, 2, 1);
-    expect(res.json()).toEqual({ texto: '(**) *****-4567' });
+    expect(res.json()).toEqual({ texto: 'o celular cadastrado' });
     const [sms] = mensagens('21991234567');
     expect(sms).toMatch(
       /^Channel: sms\nTo: 21991234567\n\nRede Teste: seu código para recuperar sua senha é \d{6}\./,
     );
   });
 
-  it.each([
-    ['SMS without a phone', { telefone: null }, 1, MENSAGENS_CODIGO.semTelefone],
-    ['e-mail without an address', { email: null }, 2, MENSAGENS_CODIGO.semEmail],
-  ])('refuses to send by %s', async (_case, overrides, envio, message) => {
-    const c = await cliente(overrides);
-    const res = await solicitar(c, 2, envio);
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toBe(message);
-  });
-
-  it('reads a CPF that lost its leading zeros and answers 404 for an unknown one', async () => {
+  it('reads a CPF that lost its leading zeros and refuses one that is not a CPF', async () => {
     const c = await cliente({ cpf: novoCpf('00') });
     expect(c.cpf.startsWith('00')).toBe(true);
     expect((await solicitar(c, 2)).statusCode).toBe(200);
-    const unknown = await post('/usuarioFidelidade/solicitaCodigoVerificacao', {
-      cpf: Number(novoCpf()),
-      tipo: 2,
-      envio: 2,
-    });
-    expect(unknown.statusCode).toBe(404);
+    expect(mensagens(c.email!)).toHaveLength(1);
     const invalid = await post('/usuarioFidelidade/solicitaCodigoVerificacao', {
       cpf: 12345,
       tipo: 2,
       envio: 2,
     });
     expect(invalid.statusCode).toBe(400);
+    expect(invalid.json().message).toBe('CPF inválido.');
   });
 
   it('verifies a new account: the session of its first sign-in works once the code is confirmed', async () => {
@@ -195,7 +206,11 @@ describe('code operations', () => {
 
     const again = await post('/usuarioFidelidade/login', { cpf: c.cpf, senha: TEST_PASSWORD });
     expect(again.json().solicitarAutenticacao).toBeUndefined();
-    expect((await solicitar(c, 1)).json().message).toBe(MENSAGENS_CODIGO.jaAutenticado);
+    // A verified account gets no more sign-up codes; the answer does not tell.
+    avancar(60_000);
+    const depois = await solicitar(c, 1);
+    expect(depois.json()).toEqual({ texto: 'o e-mail cadastrado' });
+    expect(mensagens(c.email!)).toHaveLength(1);
   });
 
   it('allows five wrong checks per code, then refuses even the right one', async () => {
@@ -278,9 +293,111 @@ describe('code operations', () => {
     expect((await solicitar(c, 2)).statusCode).toBe(200);
   });
 
+  it('sends one code of ten asked for at once, to one CPF', async () => {
+    const c = await cliente();
+    const res = await Promise.all(Array.from({ length: 10 }, () => solicitar(c, 2)));
+    expect(res.map((r) => r.statusCode).sort()).toEqual([200, ...Array(9).fill(429)]);
+    expect(mensagens(c.email!)).toHaveLength(1);
+  });
+
+  it('keeps the hourly cap of a CPF against parallel requests', async () => {
+    const c = await cliente();
+    const enviados: number[] = [];
+    // Six rounds a minute apart, ten requests each: five sends an hour at most.
+    for (let rodada = 0; rodada < 6; rodada++) {
+      const res = await Promise.all(Array.from({ length: 10 }, () => solicitar(c, 2)));
+      enviados.push(res.filter((r) => r.statusCode === 200).length);
+      avancar(60_000);
+    }
+    expect(enviados).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(mensagens(c.email!)).toHaveLength(5);
+  });
+
+  it('sends at most five codes an hour and ten a day to one e-mail address, whatever the CPFs', async () => {
+    const caixa = `familia.${randomUUID().slice(0, 8)}@example.com`;
+    // The same address, written in other letter cases by some of the accounts.
+    const contas = await Promise.all(
+      Array.from({ length: 8 }, (_v, i) =>
+        cliente({ email: i % 2 ? caixa.toUpperCase() : caixa, verificado: false }),
+      ),
+    );
+    const rodada = async () => {
+      const res = await Promise.all(contas.map((c) => solicitar(c, 1)));
+      return res.filter((r) => r.statusCode === 200).length;
+    };
+    const inbox = () => mensagens(caixa).length + mensagens(caixa.toUpperCase()).length;
+    expect(await rodada()).toBe(5);
+    expect(inbox()).toBe(5);
+    avancar(61 * 60_000);
+    expect(await rodada()).toBe(5);
+    avancar(61 * 60_000);
+    expect(await rodada()).toBe(0);
+    expect(inbox()).toBe(10);
+    avancar(24 * 60 * 60_000);
+    expect(await rodada()).toBe(5);
+  });
+
+  it('answers a stranger alike whether or not a CPF has an account', async () => {
+    // Known: verified, with an e-mail and no phone.
+    const conta = await cliente({ telefone: null });
+    const semConta = { cpf: novoCpf() };
+    const roteiro = async (alvo: Pick<Customer, 'cpf'>, email: string | null) => {
+      const errado = () => (email ? outro(ultimoCodigo(email)) : '000000');
+      const passos: [number, unknown][] = [];
+      const anota = (r: { statusCode: number; json(): unknown }) =>
+        passos.push([r.statusCode, r.json()]);
+      anota(await conferir(alvo, 2, '123456'));
+      anota(
+        await post('/usuarioFidelidade/recuperacaoSenhaFidelidade', {
+          cpf: Number(alvo.cpf),
+          senha: '975310',
+        }),
+      );
+      anota(await solicitar(alvo, 2, 1)); // SMS, and there is no phone
+      anota(await solicitar(alvo, 2, 2));
+      anota(await conferir(alvo, 2, errado()));
+      avancar(60_000);
+      anota(await solicitar(alvo, 2, 2));
+      anota(await conferir(alvo, 2, errado()));
+      anota(await conferir(alvo, 2, errado()));
+      avancar(60_000);
+      anota(await solicitar(alvo, 1, 2)); // sign-up code for a verified account
+      for (let i = 0; i < 6; i++) anota(await conferir(alvo, 1, errado()));
+      return passos;
+    };
+    const conhecido = await roteiro(conta, conta.email);
+    const desconhecido = await roteiro(semConta, null);
+    expect(conhecido).toEqual([
+      [400, { message: 'Código expirado ou inexistente. Solicite um novo código.' }],
+      [400, { message: 'Confirme o código de recuperação antes de informar a nova senha.' }],
+      [200, { texto: 'o celular cadastrado' }],
+      [429, { message: 'Aguarde 50 segundos para solicitar um novo código.' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [200, { texto: 'o e-mail cadastrado' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 3 tentativas.' }],
+      [200, { texto: 'o e-mail cadastrado' }],
+      [400, { message: 'Código inválido. Restam 4 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 3 tentativas.' }],
+      [400, { message: 'Código inválido. Restam 2 tentativas.' }],
+      [400, { message: 'Código inválido. Resta 1 tentativa.' }],
+      [400, { message: 'Código inválido. Solicite um novo código.' }],
+      [400, { message: 'Número máximo de tentativas atingido. Solicite um novo código.' }],
+    ]);
+    expect(desconhecido).toEqual(conhecido);
+    // Only the e-mail recovery code reached the owner.
+    expect(mensagens(conta.email!)).toHaveLength(1);
+  });
+
   describe('password recovery', () => {
-    const recuperar = (c: Customer, senha: string) =>
-      post('/usuarioFidelidade/recuperacaoSenhaFidelidade', { cpf: Number(c.cpf), senha });
+    const recuperar = (c: Customer, senha: string, launch = lancamento()) =>
+      post(
+        '/usuarioFidelidade/recuperacaoSenhaFidelidade',
+        { cpf: Number(c.cpf), senha },
+        undefined,
+        chain.uid,
+        launch,
+      );
     const entrar = (c: Customer, senha: string) =>
       post('/usuarioFidelidade/login', { cpf: c.cpf, senha });
 
@@ -304,9 +421,10 @@ describe('code operations', () => {
     it('sets the new password once after the code, and ends the open sessions', async () => {
       const c = await cliente();
       const antigo = await signInToken(t.app, chain.uid, c.cpf);
+      const meu = lancamento();
       await solicitar(c, 2);
-      expect((await conferir(c, 2, ultimoCodigo(c.email!))).statusCode).toBe(200);
-      const res = await recuperar(c, '975310');
+      expect((await conferir(c, 2, ultimoCodigo(c.email!), meu)).statusCode).toBe(200);
+      const res = await recuperar(c, '975310', meu);
       expect(res.statusCode).toBe(200);
       expect((await entrar(c, '975310')).statusCode).toBe(200);
       expect((await entrar(c, TEST_PASSWORD)).statusCode).toBe(401);
@@ -315,30 +433,134 @@ describe('code operations', () => {
         headers: appHeaders(chain.uid, antigo),
       });
       expect(dados.statusCode).toBe(401);
-      expect((await recuperar(c, '864200')).statusCode).toBe(400);
+      expect((await recuperar(c, '864200', meu)).statusCode).toBe(400);
     });
 
     it('lifts a sign-in lock once the new password is set', async () => {
       const c = await cliente();
       for (let i = 0; i < 5; i++) await entrar(c, '000000');
       expect((await entrar(c, TEST_PASSWORD)).statusCode).toBe(429);
+      const meu = lancamento();
       await solicitar(c, 2);
-      await conferir(c, 2, ultimoCodigo(c.email!));
-      expect((await recuperar(c, '975310')).statusCode).toBe(200);
+      await conferir(c, 2, ultimoCodigo(c.email!), meu);
+      expect((await recuperar(c, '975310', meu)).statusCode).toBe(200);
       expect((await entrar(c, '975310')).statusCode).toBe(200);
     });
 
     it('refuses the new password when the confirmation is too old', async () => {
       const c = await cliente();
+      const meu = lancamento();
       await solicitar(c, 2);
-      await conferir(c, 2, ultimoCodigo(c.email!));
+      await conferir(c, 2, ultimoCodigo(c.email!), meu);
       avancar(11 * 60_000);
-      expect((await recuperar(c, '975310')).statusCode).toBe(400);
+      expect((await recuperar(c, '975310', meu)).statusCode).toBe(400);
     });
 
     it('refuses a password that is not six digits', async () => {
       const c = await cliente();
       expect((await recuperar(c, '12ab56')).statusCode).toBe(400);
+    });
+
+    it('accepts the new password only from the launch that confirmed the code, while a stranger polls', async () => {
+      const c = await cliente();
+      const dono = lancamento();
+      const estranho = lancamento();
+      await solicitar(c, 2);
+      const codigo = ultimoCodigo(c.email!);
+      // The stranger asks for the new password over and over while the owner confirms.
+      let parar = false;
+      const tentativas: number[] = [];
+      const sondar = (async () => {
+        while (!parar) tentativas.push((await recuperar(c, '111111', estranho)).statusCode);
+      })();
+      await new Promise((r) => setTimeout(r, 20));
+      expect((await conferir(c, 2, codigo, dono)).statusCode).toBe(200);
+      for (let i = 0; i < 5; i++)
+        tentativas.push((await recuperar(c, '111111', estranho)).statusCode);
+      parar = true;
+      await sondar;
+      expect(tentativas.length).toBeGreaterThan(5);
+      expect(new Set(tentativas)).toEqual(new Set([400]));
+
+      expect((await recuperar(c, '975310', dono)).statusCode).toBe(200);
+      expect((await recuperar(c, '975310', dono)).statusCode).toBe(400);
+      expect((await entrar(c, '111111')).statusCode).toBe(401);
+      expect((await entrar(c, '975310')).statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        'another section id on the same device',
+        (l: Lancamento) => ({ ...l, uidsecao: randomUUID() }),
+      ],
+      [
+        'the same section id on another device',
+        (l: Lancamento) => ({ ...l, 'device-token': 'outro' }),
+      ],
+      ['no section id', (l: Lancamento) => ({ ...l, uidsecao: '' })],
+    ])('refuses the new password from %s', async (_case, mudar) => {
+      const c = await cliente();
+      const dono = lancamento();
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!), dono);
+      const res = await recuperar(c, '111111', mudar(dono));
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(MENSAGENS_CODIGO.semRecuperacao);
+      // The refusal does not spend the owner's confirmation.
+      expect((await recuperar(c, '975310', dono)).statusCode).toBe(200);
+    });
+
+    it('sets only one of two new passwords sent at once', async () => {
+      const c = await cliente();
+      const dono = lancamento();
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!), dono);
+      const senhas = ['111111', '222222', '333333', '444444'];
+      const res = await Promise.all(senhas.map((s) => recuperar(c, s, dono)));
+      const aceitas = senhas.filter((_s, i) => res[i]!.statusCode === 200);
+      expect(aceitas).toHaveLength(1);
+      expect(res.filter((r) => r.statusCode === 400)).toHaveLength(senhas.length - 1);
+      for (const s of senhas) {
+        expect((await entrar(c, s)).statusCode).toBe(s === aceitas[0] ? 200 : 401);
+      }
+    });
+
+    it('does not let a confirmation in one chain set the password of the same CPF in another', async () => {
+      const c = await cliente();
+      const outra = await seedChain(t.db);
+      const la = await seedCustomer(t, outra.id, { cpf: c.cpf, email: 'la@example.com' });
+      const dono = lancamento();
+      await solicitar(c, 2);
+      await conferir(c, 2, ultimoCodigo(c.email!), dono);
+      const res = await post(
+        '/usuarioFidelidade/recuperacaoSenhaFidelidade',
+        { cpf: Number(c.cpf), senha: '975310' },
+        undefined,
+        outra.uid,
+        dono,
+      );
+      expect(res.statusCode).toBe(400);
+      const entrarLa = await post(
+        '/usuarioFidelidade/login',
+        { cpf: la.cpf, senha: TEST_PASSWORD },
+        undefined,
+        outra.uid,
+      );
+      expect(entrarLa.statusCode).toBe(200);
+      expect((await recuperar(c, '975310', dono)).statusCode).toBe(200);
+    });
+
+    it('refuses to confirm a recovery code from a request without a section id', async () => {
+      const c = await cliente();
+      await solicitar(c, 2);
+      const codigo = ultimoCodigo(c.email!);
+      const res = await conferir(c, 2, codigo, { uidsecao: '', 'device-token': 'x' });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(
+        'Não foi possível identificar este acesso. Feche o aplicativo e abra novamente.',
+      );
+      // Nothing was spent: the same code still confirms from a proper launch.
+      expect((await conferir(c, 2, codigo)).statusCode).toBe(200);
     });
   });
 
@@ -376,12 +598,14 @@ describe('code operations', () => {
         .execute();
       expect(pedidos.map((p) => [p.customer_id, p.status])).toEqual([[eu.id, 2]]);
 
+      // The confirmation ended the session: the status shows at the next sign-in.
+      const novo = await signInToken(t.app, chain.uid, eu.cpf);
       const dados = await t.app.inject({
         url: '/api/usuarioFidelidade/meusDados',
-        headers: appHeaders(chain.uid, token),
+        headers: appHeaders(chain.uid, novo),
       });
       expect(dados.json().statusRemocao).toBe(2);
-      expect((await solicitarRemocao(token, Number(eu.cpf))).json().message).toBe(
+      expect((await solicitarRemocao(novo, Number(eu.cpf))).json().message).toBe(
         MENSAGENS_CODIGO.remocaoJaSolicitada,
       );
     });

@@ -7,7 +7,7 @@ import { ApiError } from '../../plugins/errors.js';
 import {
   ENVIO_SMS,
   REMOCAO_CONFIRMADO,
-  TIPO_RECUPERAR_SENHA,
+  TIPO_CADASTRO,
   TIPO_REMOVER_CADASTRO,
   confereCodigo,
   emailDoCodigo,
@@ -24,12 +24,15 @@ import {
   confirmRemovalRequest,
   deleteCode,
   findLiveCode,
+  claimSend,
   insertCode,
   openRemovalRequest,
-  recentSends,
-  redeemRecovery,
+  putDecoy,
+  releaseSends,
   takeAttempt,
+  takeDecoyAttempt,
   type Owner,
+  type SendRule,
 } from './queries.js';
 
 export interface CodesConfig {
@@ -37,7 +40,7 @@ export interface CodesConfig {
   key: string;
   ttlMinutes: number;
   maxAttempts: number;
-  /** Least time between two sends to one customer. */
+  /** Least time between two sends to one CPF, and most sends to it per hour. */
   resendSeconds: number;
   sendsPerHour: number;
   /** How long a confirmed recovery code allows a new password. */
@@ -45,10 +48,8 @@ export interface CodesConfig {
 }
 
 export const MENSAGENS_CODIGO = {
-  cpfNaoEncontrado: 'CPF não encontrado.',
   semEmail: 'Não há e-mail cadastrado para enviar o código.',
   semTelefone: 'Não há telefone celular cadastrado para enviar o código por SMS.',
-  jaAutenticado: 'Este cadastro já está autenticado.',
   aguarde: (s: number) => `Aguarde ${s} segundos para solicitar um novo código.`,
   limite: 'Limite de envio de códigos atingido. Tente novamente mais tarde.',
   falhaEnvio: 'Não foi possível enviar o código. Tente novamente!',
@@ -63,7 +64,20 @@ export const MENSAGENS_CODIGO = {
   senhaAlterada: 'Senha alterada com sucesso!',
   remocaoJaSolicitada: 'A remoção dos seus dados já foi solicitada.',
   remocaoConfirmada: 'Remoção solicitada.',
+  semSecao: 'Não foi possível identificar este acesso. Feche o aplicativo e abra novamente.',
+  // Where an anonymous request says the code went: the same whether the CPF has an account.
+  destinoEmail: 'o e-mail cadastrado',
+  destinoSms: 'o celular cadastrado',
 } as const;
+
+/**
+ * Most codes one e-mail address or phone number receives, whichever CPFs ask: one customer's own
+ * hourly allowance, shared by every account that names the destination, and twice that a day.
+ */
+export const DESTINATION_CAPS = [
+  { max: 5, seconds: 3600 },
+  { max: 10, seconds: 86_400 },
+] as const;
 
 const minutesAgo = (now: Date, m: number) => new Date(now.getTime() - m * 60_000).toISOString();
 
@@ -79,7 +93,27 @@ export class CodeService {
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  /** Creates a code of the kind for the customer and delivers it by the channel. */
+  /**
+   * A code asked for by CPF, without a session. The answer is the same whether the CPF has an
+   * account, a contact for the channel, or already a verified sign-up: a code goes out only when
+   * it can reach the owner, and the limits count the request either way.
+   */
+  async request(
+    chain: Chain,
+    cpf: string,
+    customer: Customer | undefined,
+    tipo: TipoCodigo,
+    envio: Envio,
+  ): Promise<SendResult> {
+    const contato = customer && (envio === ENVIO_SMS ? customer.telefone : customer.email);
+    const entrega = tipo === TIPO_CADASTRO && customer?.verificado === 1 ? null : contato || null;
+    await this.issue(chain, cpf, customer ?? null, tipo, envio, entrega);
+    return {
+      texto: envio === ENVIO_SMS ? MENSAGENS_CODIGO.destinoSms : MENSAGENS_CODIGO.destinoEmail,
+    };
+  }
+
+  /** A code for the signed-in customer, who may know where it goes. */
   async send(
     chain: Chain,
     customer: Customer,
@@ -93,17 +127,48 @@ export class CodeService {
         envio === ENVIO_SMS ? MENSAGENS_CODIGO.semTelefone : MENSAGENS_CODIGO.semEmail,
       );
     }
-    const now = new Date();
-    const owner: Owner = { chainId: chain.id, customerId: customer.id };
-    const sends = await recentSends(this.db, owner, minutesAgo(now, 60));
-    if (sends.last) {
-      const wait = Math.ceil(
-        this.config.resendSeconds - (now.getTime() - Date.parse(sends.last)) / 1000,
-      );
-      if (wait > 0) throw new ApiError(429, MENSAGENS_CODIGO.aguarde(wait));
-    }
-    if (sends.total >= this.config.sendsPerHour) throw new ApiError(429, MENSAGENS_CODIGO.limite);
+    await this.issue(chain, customer.cpf, customer, tipo, envio, destino);
+    return { texto: envio === ENVIO_SMS ? mascararTelefone(destino) : mascararEmail(destino) };
+  }
 
+  /** The limits of a send: per CPF, and per destination (a stand-in per CPF when none). */
+  private rules(cpf: string, envio: Envio, destino: string | null): SendRule[] {
+    const alvo = destino
+      ? `${envio === ENVIO_SMS ? 'sms' : 'email'}:${destino.toLowerCase()}`
+      : `nenhum:${envio}:${cpf}`;
+    return [
+      {
+        subject: `cpf:${cpf}`,
+        gapSeconds: this.config.resendSeconds,
+        caps: [{ max: this.config.sendsPerHour, seconds: 3600 }],
+      },
+      { subject: alvo, gapSeconds: 0, caps: DESTINATION_CAPS.map((c) => ({ ...c })) },
+    ];
+  }
+
+  /**
+   * Counts the send against its limits, stores the code (a decoy without an account) and
+   * delivers it when there is a destination.
+   */
+  private async issue(
+    chain: Chain,
+    cpf: string,
+    customer: Customer | null,
+    tipo: TipoCodigo,
+    envio: Envio,
+    destino: string | null,
+  ): Promise<void> {
+    const now = new Date();
+    const claim = await claimSend(this.db, chain.id, this.rules(cpf, envio, destino), now);
+    if ('waitSeconds' in claim) {
+      throw new ApiError(429, MENSAGENS_CODIGO.aguarde(claim.waitSeconds));
+    }
+    if ('capped' in claim) throw new ApiError(429, MENSAGENS_CODIGO.limite);
+    const expires = new Date(now.getTime() + this.config.ttlMinutes * 60_000).toISOString();
+    if (!customer) {
+      await putDecoy(this.db, chain.id, cpf, tipo, expires);
+      return;
+    }
     const codigo = novoCodigo();
     const salt = randomBytes(16).toString('hex');
     const id = await insertCode(this.db, {
@@ -114,8 +179,9 @@ export class CodeService {
       salt,
       code_hash: hashCodigo(this.config.key, salt, codigo),
       created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + this.config.ttlMinutes * 60_000).toISOString(),
+      expires_at: expires,
     });
+    if (!destino) return;
     const texto = {
       tipo,
       codigo,
@@ -131,41 +197,52 @@ export class CodeService {
       }
     } catch (err) {
       await deleteCode(this.db, chain.id, id);
+      await releaseSends(this.db, chain.id, claim.ids);
       this.log.error({ err, envio }, 'code delivery failed');
       throw new ApiError(502, MENSAGENS_CODIGO.falhaEnvio);
     }
-    return { texto: envio === ENVIO_SMS ? mascararTelefone(destino) : mascararEmail(destino) };
   }
 
-  /** Checks a code of the kind; the code is spent when right, and after too many wrong tries. */
-  async check(chain: Chain, customer: Customer, tipo: TipoCodigo, codigo: string): Promise<void> {
+  /**
+   * Checks a code of the kind; the code is spent when right, and after too many wrong tries.
+   * A CPF without an account is checked against its decoy, with the same answers. `launch`
+   * is kept with the confirmation.
+   */
+  async check(
+    chain: Chain,
+    cpf: string,
+    customer: Customer | undefined,
+    tipo: TipoCodigo,
+    codigo: string,
+    launch: string | null = null,
+  ): Promise<void> {
     const now = new Date().toISOString();
+    const max = this.config.maxAttempts;
+    if (!customer) {
+      const feitas = await takeDecoyAttempt(this.db, chain.id, cpf, tipo, max, now);
+      if (feitas === null) throw new ApiError(400, MENSAGENS_CODIGO.semCodigo);
+      if (feitas === 'spent') throw new ApiError(400, MENSAGENS_CODIGO.tentativas);
+      throw new ApiError(400, MENSAGENS_CODIGO.invalido(Math.max(0, max - feitas)));
+    }
     const owner: Owner = { chainId: chain.id, customerId: customer.id };
     const code = await findLiveCode(this.db, owner, tipo, now);
     if (!code) throw new ApiError(400, MENSAGENS_CODIGO.semCodigo);
     const id = Number(code.id);
-    if (!(await takeAttempt(this.db, chain.id, id, this.config.maxAttempts))) {
+    if (!(await takeAttempt(this.db, chain.id, id, max))) {
       throw new ApiError(400, MENSAGENS_CODIGO.tentativas);
     }
     if (!confereCodigo(this.config.key, code.salt, codigo, code.code_hash)) {
-      const restam = this.config.maxAttempts - (Number(code.attempts) + 1);
+      const restam = max - (Number(code.attempts) + 1);
       throw new ApiError(400, MENSAGENS_CODIGO.invalido(Math.max(0, restam)));
     }
-    if (!(await confirmCode(this.db, chain.id, id, now))) {
+    if (!(await confirmCode(this.db, chain.id, id, now, launch))) {
       throw new ApiError(400, MENSAGENS_CODIGO.semCodigo);
     }
   }
 
-  /** True once per recovery code confirmed within the recovery window. */
-  redeemRecovery(chain: Chain, customer: Customer): Promise<boolean> {
-    const now = new Date();
-    return redeemRecovery(
-      this.db,
-      { chainId: chain.id, customerId: customer.id },
-      TIPO_RECUPERAR_SENHA,
-      minutesAgo(now, this.config.recoveryMinutes),
-      now.toISOString(),
-    );
+  /** The start of the recovery window: confirmations before it no longer allow a new password. */
+  recoverySince(now: Date): string {
+    return minutesAgo(now, this.config.recoveryMinutes);
   }
 
   async requestRemoval(chain: Chain, customer: Customer, envio: Envio): Promise<SendResult> {
@@ -186,7 +263,7 @@ export class CodeService {
     if (customer.status_remocao >= REMOCAO_CONFIRMADO) {
       throw new ApiError(400, MENSAGENS_CODIGO.remocaoJaSolicitada);
     }
-    await this.check(chain, customer, TIPO_REMOVER_CADASTRO, codigo);
+    await this.check(chain, customer.cpf, customer, TIPO_REMOVER_CADASTRO, codigo);
     await confirmRemovalRequest(
       this.db,
       { chainId: chain.id, customerId: customer.id },

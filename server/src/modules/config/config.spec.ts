@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { MENSAGEM_SEM_REDE } from '../../plugins/tenancy.js';
 import { appHeaders, createTestApp, seedChain, type TestApp } from '../../test/app.js';
+import { shopConfig } from './parse.js';
 
 let t: TestApp;
 let a: Chain;
@@ -86,5 +87,33 @@ describe('tenancy', () => {
     const res = await t.app.inject({ url: '/api/naoExiste', headers: appHeaders(a.uid) });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toBe('Serviço não encontrado.');
+  });
+});
+
+describe('configuration readers', () => {
+  const row = (shop: string) => ({ ...a, shop_config: shop });
+
+  it('parse a text once: rows with the same text share the value, a new text is read anew', () => {
+    const first = shopConfig(row('{"cashback":true}'));
+    expect(shopConfig(row('{"cashback":true}'))).toBe(first);
+    expect(first).toEqual({ cashback: true });
+    expect(shopConfig(row('{"cashback":false}'))).toEqual({ cashback: false });
+  });
+
+  it.each([
+    ['broken JSON', '{"cashback":'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('read %s as an empty configuration', (_what, text) => {
+    expect(shopConfig(row(text))).toEqual({});
+  });
+
+  it('hand out values that cannot be edited by a caller', () => {
+    const value = shopConfig(row('{"meuDesconto":true}')) as Record<string, unknown>;
+    expect(() => {
+      value.meuDesconto = false;
+    }).toThrow(TypeError);
+    expect(shopConfig(row('{"meuDesconto":true}'))).toEqual({ meuDesconto: true });
   });
 });

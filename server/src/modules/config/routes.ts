@@ -1,20 +1,9 @@
 // Connection test and the chain's two configurations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { remoteConfig, shopConfig } from './parse.js';
 
 const Configuracao = Type.Record(Type.String(), Type.Unknown());
-
-/** The stored JSON text as an object; anything else counts as empty. */
-export function parseConfig(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -27,13 +16,13 @@ const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get('/config', { schema: { response: { 200: Configuracao } } }, async (request) =>
-    parseConfig(request.chain.remote_config),
+    remoteConfig(request.chain),
   );
 
   app.get(
     '/configuracaoEmpresa/getParametros',
     { schema: { response: { 200: Configuracao } } },
-    async (request) => parseConfig(request.chain.shop_config),
+    async (request) => shopConfig(request.chain),
   );
 };
 

@@ -1,9 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
-import { appHeaders, createTwoChainApp, type TestApp } from '../../test/app.js';
+import { appHeaders, createTwoChainApp, seedCustomer, type TestApp } from '../../test/app.js';
 import { findCustomerByCpf } from '../account/queries.js';
 import { lerDataNascimento } from './rules.js';
 import { MENSAGENS_CADASTRO } from './service.js';
+
+/** A valid CPF of nine random digits and its check digits. */
+function novoCpf(): string {
+  let base = '';
+  while (base.length < 9) base += String(Math.floor(Math.random() * 10));
+  const digito = (d: string) => {
+    let s = 0;
+    for (let i = 0; i < d.length; i++) s += Number(d[i]) * (d.length + 1 - i);
+    const r = (s * 10) % 11;
+    return r === 10 ? 0 : r;
+  };
+  base += digito(base);
+  return base + digito(base);
+}
 
 describe('birth date', () => {
   const hoje = new Date('2026-12-23T12:00:00Z');
@@ -184,5 +198,92 @@ describe('POST /usuarioFidelidade/cadastrar', () => {
       headers: appHeaders(chain.uid, login.json().token.token),
     });
     expect(dados.statusCode).toBe(401);
+  });
+
+  describe('an unverified account lapses after 72 hours', () => {
+    const horas = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+    /** An account on the CPF and e-mail, registered `idade` hours ago. */
+    const antiga = async (cpf: string, email: string, idade: number, verificado: boolean) => {
+      const c = await seedCustomer(t, chain.id, {
+        cpf,
+        email,
+        nome: 'Outra Pessoa Qualquer',
+        verificado,
+      });
+      await t.db
+        .updateTable('customers')
+        .set({ created_at: horas(idade) })
+        .where('id', '=', c.id)
+        .execute();
+      return c;
+    };
+    const existe = async (id: number) =>
+      (await t.db.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst()) !==
+      undefined;
+
+    it.each([
+      ['unverified, 73 hours old', 200, 73, false],
+      ['unverified, 71 hours old', 409, 71, false],
+      ['verified, 100 hours old', 409, 100, true],
+    ])(
+      'a new registration on the CPF of an account %s answers %d',
+      async (_c, status, idade, verificado) => {
+        const cpf = novoCpf();
+        const velha = await antiga(cpf, `velha.${cpf}@example.com`, idade, verificado);
+        const res = await cadastrar(valido(cpf));
+        expect(res.statusCode).toBe(status);
+        expect(await existe(velha.id)).toBe(status !== 200);
+        const agora = await findCustomerByCpf(t.db, chain.id, cpf);
+        expect(agora!.nome).toBe(status === 200 ? 'Joana Pereira Lima' : 'Outra Pessoa Qualquer');
+      },
+    );
+
+    it('replaces a lapsed unverified account that holds the e-mail under another CPF', async () => {
+      const email = `Dupla.${novoCpf()}@Example.com`;
+      const lapsada = await antiga(novoCpf(), email, 80, false);
+      const recente = await antiga(novoCpf(), email, 10, false);
+      const verificada = await antiga(novoCpf(), email, 200, true);
+      const res = await cadastrar({ ...valido(novoCpf()), email: email.toLowerCase() });
+      expect(res.statusCode).toBe(200);
+      expect([
+        await existe(lapsada.id),
+        await existe(recente.id),
+        await existe(verificada.id),
+      ]).toEqual([false, true, true]);
+    });
+
+    it('lets one of several registrations sent at once take the CPF of a lapsed account', async () => {
+      const cpf = novoCpf();
+      await antiga(cpf, `velha.${cpf}@example.com`, 80, false);
+      const res = await Promise.all(
+        Array.from({ length: 5 }, (_v, i) =>
+          cadastrar({ ...valido(cpf), email: `n${i}.${cpf}@example.com` }),
+        ),
+      );
+      expect(res.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
+      const contas = await t.db
+        .selectFrom('customers')
+        .select('email')
+        .where('chain_id', '=', chain.id)
+        .where('cpf', '=', cpf)
+        .execute();
+      expect(contas).toHaveLength(1);
+    });
+
+    it('leaves the accounts of another chain alone', async () => {
+      const cpf = novoCpf();
+      const alheia = await seedCustomer(t, other.id, {
+        cpf,
+        email: `x.${cpf}@example.com`,
+        verificado: false,
+      });
+      await t.db
+        .updateTable('customers')
+        .set({ created_at: horas(100) })
+        .where('id', '=', alheia.id)
+        .execute();
+      expect((await cadastrar(valido(cpf))).statusCode).toBe(200);
+      expect(await existe(alheia.id)).toBe(true);
+    });
   });
 });

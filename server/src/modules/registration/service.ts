@@ -1,42 +1,22 @@
 // Account creation: every field is checked by the same rules as the app's form.
-import {
-  formatarCep,
-  validaBairro,
-  validaCep,
-  validaCpf,
-  validaEmail,
-  validaEndereco,
-  validaNome,
-  validaNumeroEndereco,
-  validaTelefone,
-} from '@orsalo/contract';
+import { formatarCep, validaCpf, validaEmail, validaNome, validaTelefone } from '@orsalo/contract';
 import type { Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import type { SecretBox } from '../../security/secret-box.js';
 import { createCustomer, type NewAccount } from '../account/service.js';
 import { findCustomerByCpf } from '../account/queries.js';
-import { estadoPorUf } from '../cities/data.js';
-import { findCity } from '../cities/queries.js';
+import { conferirCampo, conferirCidade, conferirEstado, MENSAGENS_CAMPOS } from './fields.js';
+import { replaceLapsedRegistrations } from './queries.js';
 import { lerDataNascimento, somenteNumeros, validaSenha } from './rules.js';
 import type { CadastroBody } from './schemas.js';
 
 export const MENSAGENS_CADASTRO = {
-  nome: 'Nome inválido ou incompleto.',
+  ...MENSAGENS_CAMPOS,
   cpf: 'CPF inválido.',
   cpfDuplicado: 'CPF já cadastrado. Faça login ou recupere sua senha.',
-  email: 'Você deve informar um email válido.',
   senha: 'A senha deve ter 6 dígitos numéricos.',
-  telefone: 'Telefone inválido.',
   dataNascimento: 'Data de nascimento inválida.',
   enderecoIncompleto: 'Complete as informações do endereço.',
-  cep: 'CEP inválido.',
-  endereco: 'Endereço com caracteres inválidos.',
-  numero: 'Número com caracteres inválidos.',
-  bairro: 'Bairro com caracteres inválidos.',
-  uf: 'Estado inválido.',
-  cidade: 'Cidade não encontrada.',
-  cidadeDoEstado: 'A cidade informada não pertence ao estado informado.',
-  pontoReferencia: 'O ponto de referência deve ter no máximo 20 caracteres.',
   termos: 'Você deve aceitar os Termos de Uso para continuar',
   sucesso: 'Cadastro realizado com sucesso!',
 } as const;
@@ -85,19 +65,18 @@ export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): P
   if (algum && partes.some((p) => p === null)) falha(MENSAGENS_CADASTRO.enderecoIncompleto);
   const complemento = texto(body.complemento);
   const pontoReferencia = texto(body.pontoReferencia);
-  if (pontoReferencia && pontoReferencia.length > 20) falha(MENSAGENS_CADASTRO.pontoReferencia);
+  if (pontoReferencia) conferirCampo('pontoReferencia', pontoReferencia);
 
   let cidadeObj: NewAccount['cidadeObj'] = null;
+  let estadoUf: string | null = null;
   if (algum) {
-    if (!validaCep(cep!)) falha(MENSAGENS_CADASTRO.cep);
-    if (!validaEndereco(endereco!)) falha(MENSAGENS_CADASTRO.endereco);
-    if (!validaNumeroEndereco(numero!)) falha(MENSAGENS_CADASTRO.numero);
-    if (!validaBairro(bairro!)) falha(MENSAGENS_CADASTRO.bairro);
-    const estado = estadoPorUf(uf!);
-    if (!estado || uf !== estado.uf) falha(MENSAGENS_CADASTRO.uf);
-    const cidade = await findCity(db, cidadeId!);
-    if (!cidade) falha(MENSAGENS_CADASTRO.cidade);
-    if (cidade.estadoId !== estado.id) falha(MENSAGENS_CADASTRO.cidadeDoEstado);
+    conferirCampo('cep', cep!);
+    conferirCampo('endereco', endereco!);
+    conferirCampo('numero', numero!);
+    conferirCampo('bairro', bairro!);
+    const estado = conferirEstado(uf!);
+    estadoUf = estado.uf;
+    const cidade = await conferirCidade(db, cidadeId!, estado);
     cidadeObj = { id: cidade.id, cidade: cidade.cidade };
   }
 
@@ -118,19 +97,24 @@ export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): P
     bairro,
     complemento,
     pontoReferencia,
-    uf,
+    uf: estadoUf,
     cidadeObj,
   };
 }
 
-/** Creates the account, which must be verified by code at its first sign-in. */
+/**
+ * Creates the account, which must be verified by code at its first sign-in. A lapsed unverified
+ * account on the same CPF or e-mail gives way to it.
+ */
 export async function cadastrar(
   db: Db,
   secrets: SecretBox,
   chainId: number,
   body: CadastroBody,
 ): Promise<void> {
-  const account = await validarCadastro(db, body, new Date());
+  const now = new Date();
+  const account = await validarCadastro(db, body, now);
+  await replaceLapsedRegistrations(db, chainId, account.cpf, account.email!, now);
   if (await findCustomerByCpf(db, chainId, account.cpf)) {
     throw new ApiError(409, MENSAGENS_CADASTRO.cpfDuplicado);
   }

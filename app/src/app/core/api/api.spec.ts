@@ -86,6 +86,14 @@ describe('ApiService', () => {
       req.flush({});
     });
 
+    it('sign-out sends the access token of the session it ends', () => {
+      sessao.set({ token: { token: 'sessao-a-encerrar' } });
+      api.logout().subscribe();
+      const req = http.expectOne('/api/usuarioFidelidade/logout');
+      expect(req.request.headers.get('Authorization')).toBe('sessao-a-encerrar');
+      req.flush({});
+    });
+
     it('reads the headers when the request starts, not when the method is called', () => {
       const saldo = api.getSaldo();
       http.expectNone('/api/vendasFidelidade/saldo');

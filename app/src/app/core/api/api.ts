@@ -199,8 +199,9 @@ export class ApiService {
     return this.post('/usuarioFidelidade/login', { cpf, senha }, false);
   }
 
+  /** Carries the access token, so the backend can end that session. */
   logout(): Observable<unknown> {
-    return this.get('/usuarioFidelidade/logout', false);
+    return this.get('/usuarioFidelidade/logout', true);
   }
 
   meusDados(): Observable<UsuarioLogado> {

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { UsuarioLogadoService } from '../session/usuario-logado';
 import { AcoesNotificacaoService } from './acoes-notificacao';
-import { DispositivoService, PushPayload } from './dispositivo';
+import { BackButtonClaim, DispositivoService, PushPayload } from './dispositivo';
 import { NATIVE_SHELL } from './shell';
 import { criarFakeShell, FakeShell } from './testing';
 
@@ -83,9 +83,13 @@ describe('DispositivoService.validaPayload', () => {
 });
 
 describe('DispositivoService back button', () => {
-  it('runs only the later of two claims, once, and then lets the platform have it again', () => {
+  function comShell() {
     const shell = criarFakeShell();
-    const { service } = configurar(shell);
+    return { shell, service: configurar(shell).service };
+  }
+
+  it('a press runs only the latest claim, once; then the earlier one; then the platform has it', () => {
+    const { shell, service } = comShell();
     const primeira = vi.fn();
     const segunda = vi.fn();
     service.registerBackButtonAction(primeira);
@@ -95,21 +99,72 @@ describe('DispositivoService back button', () => {
     shell.pressBack();
     expect(primeira).not.toHaveBeenCalled();
     expect(segunda).toHaveBeenCalledTimes(1);
+
+    shell.pressBack();
+    expect(primeira).toHaveBeenCalledTimes(1);
+    expect(segunda).toHaveBeenCalledTimes(1);
     expect(shell.backListeners.length).toBe(0);
 
     shell.pressBack();
-    expect(segunda).toHaveBeenCalledTimes(1);
+    expect(primeira).toHaveBeenCalledTimes(1);
   });
 
-  it('removeBackButtonAction releases the claim', () => {
-    const shell = criarFakeShell();
-    const { service } = configurar(shell);
+  it('removeBackButtonAction with its handle releases the claim', () => {
+    const { shell, service } = comShell();
     const acao = vi.fn();
-    service.registerBackButtonAction(acao);
-    service.removeBackButtonAction();
+    const claim = service.registerBackButtonAction(acao);
+    service.removeBackButtonAction(claim);
     shell.pressBack();
     expect(acao).not.toHaveBeenCalled();
     expect(shell.backListeners.length).toBe(0);
+  });
+
+  describe('nested claims: each owner releases only its own', () => {
+    it.each<[string, (s: DispositivoService, c: Record<string, BackButtonClaim>) => void, string]>([
+      [
+        'the top is released: the one below is in force again',
+        (s, c) => s.removeBackButtonAction(c['b']),
+        'a',
+      ],
+      ['the one below is released: the top stays', (s, c) => s.removeBackButtonAction(c['a']), 'b'],
+      [
+        'a handle released twice takes nothing else',
+        (s, c) => {
+          s.removeBackButtonAction(c['b']);
+          s.removeBackButtonAction(c['b']);
+        },
+        'a',
+      ],
+    ])('%s', (_caso, liberar, roda) => {
+      const { shell, service } = comShell();
+      const acoes = { a: vi.fn(), b: vi.fn() };
+      const claims = {
+        a: service.registerBackButtonAction(acoes.a),
+        b: service.registerBackButtonAction(acoes.b),
+      };
+      liberar(service, claims);
+      shell.pressBack();
+      for (const [nome, acao] of Object.entries(acoes)) {
+        expect(acao, nome).toHaveBeenCalledTimes(nome === roda ? 1 : 0);
+      }
+      shell.pressBack();
+      expect(acoes.a.mock.calls.length + acoes.b.mock.calls.length).toBe(1);
+      expect(shell.backListeners.length).toBe(0);
+    });
+
+    it('an owner that releases after its claim was used up does not take a newer claim', () => {
+      const { shell, service } = comShell();
+      const fechar = vi.fn();
+      const usada = service.registerBackButtonAction(fechar);
+      shell.pressBack();
+      expect(fechar).toHaveBeenCalledTimes(1);
+      const nova = vi.fn();
+      service.registerBackButtonAction(nova);
+      // The first dialog is destroyed after the press closed it.
+      service.removeBackButtonAction(usada);
+      shell.pressBack();
+      expect(nova).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('hides the splash screen through the shell and reports the platform', () => {
@@ -122,8 +177,8 @@ describe('DispositivoService back button', () => {
 
   it('does nothing without the shell', async () => {
     const { service, http } = configurar(null);
-    expect(() => service.registerBackButtonAction(() => undefined)).not.toThrow();
-    service.removeBackButtonAction();
+    const claim = service.registerBackButtonAction(() => undefined);
+    expect(() => service.removeBackButtonAction(claim)).not.toThrow();
     service.hideSplashScreen();
     await service.iniciarPush();
     expect(service.temShell).toBe(false);

@@ -12,6 +12,11 @@ export interface PushPayload {
   [key: string]: unknown;
 }
 
+/** Handle of one back-button claim, returned by the claim and needed to release it. */
+export interface BackButtonClaim {
+  readonly acao: () => void;
+}
+
 export const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
 export const ROTA_NOTIFICACOES = '/notificacoes';
 
@@ -32,15 +37,16 @@ export class DispositivoService {
   private readonly zone = inject(NgZone);
   private readonly appRef = inject(ApplicationRef);
 
-  private acaoVoltar: (() => void) | null = null;
+  /** Claims on the back button, latest last; the latest one runs on a press. */
+  private readonly voltar: BackButtonClaim[] = [];
   private pushIniciado = false;
 
-  /** Shell callback for the back button; installed only while a handler is registered. */
+  /** Shell callback for the back button; installed only while some claim is held. */
   private readonly onBackButton = (): void => {
-    const acao = this.acaoVoltar;
-    this.removeBackButtonAction();
-    if (!acao) return;
-    this.zone.run(acao);
+    const claim = this.voltar.at(-1);
+    if (!claim) return;
+    this.removeBackButtonAction(claim);
+    this.zone.run(claim.acao);
     this.refresh();
   };
 
@@ -58,17 +64,25 @@ export class DispositivoService {
     return this.platform === 'ios';
   }
 
-  /** Installs a one-shot back-button handler, replacing any handler still installed. */
-  registerBackButtonAction(acao: () => void): void {
-    if (!this.shell) return;
-    if (!this.acaoVoltar) this.shell.onBackButton(this.onBackButton);
-    this.acaoVoltar = acao;
+  /**
+   * Claims the back button with a one-shot action, over any claim still held: a press runs only
+   * the latest claim's action and releases it, and the previous claim is in force again.
+   * Returns the handle that releases this claim.
+   */
+  registerBackButtonAction(acao: () => void): BackButtonClaim {
+    const claim: BackButtonClaim = { acao };
+    if (!this.shell) return claim;
+    if (this.voltar.length === 0) this.shell.onBackButton(this.onBackButton);
+    this.voltar.push(claim);
+    return claim;
   }
 
-  removeBackButtonAction(): void {
-    if (!this.shell || !this.acaoVoltar) return;
-    this.acaoVoltar = null;
-    this.shell.offBackButton(this.onBackButton);
+  /** Releases the claim of this handle, if still held; the claims of others stay. */
+  removeBackButtonAction(claim: BackButtonClaim): void {
+    const i = this.voltar.indexOf(claim);
+    if (!this.shell || i < 0) return;
+    this.voltar.splice(i, 1);
+    if (this.voltar.length === 0) this.shell.offBackButton(this.onBackButton);
   }
 
   hideSplashScreen(): void {

@@ -105,4 +105,25 @@ describe('UsuarioLogadoService', () => {
     expect(service.uidSecao).toBeNull();
     spy.mockRestore();
   });
+
+  describe('gerarUidSecao outside a secure context (no crypto.randomUUID)', () => {
+    const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+    beforeEach(() => {
+      const real = globalThis.crypto;
+      vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('still creates a version 4 UUID in its usual text form, a new one each launch', () => {
+      const vistos = new Set<string>();
+      for (let i = 0; i < 500; i++) {
+        service.uidSecao = null;
+        service.gerarUidSecao();
+        expect(service.uidSecao).toMatch(V4);
+        vistos.add(String(service.uidSecao));
+      }
+      expect(vistos.size).toBe(500);
+    });
+  });
 });

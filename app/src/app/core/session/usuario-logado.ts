@@ -58,6 +58,25 @@ export interface UsuarioLogado {
 
 const CHAVE_USUARIO = 'usuarioLogado';
 
+/**
+ * A random (version 4) UUID. `crypto.randomUUID` exists only in secure contexts; elsewhere (the
+ * app on a LAN address over HTTP) the same format is built from `crypto.getRandomValues`.
+ */
+export function novoUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return [
+    hex.slice(0, 8),
+    hex.slice(8, 12),
+    hex.slice(12, 16),
+    hex.slice(16, 20),
+    hex.slice(20),
+  ].join('-');
+}
+
 /** The session store: the signed-in user and the per-launch shared values. */
 @Injectable({ providedIn: 'root' })
 export class UsuarioLogadoService {
@@ -132,7 +151,7 @@ export class UsuarioLogadoService {
   /** Creates this launch's section identifier; stays null when no generator is available. */
   gerarUidSecao(): void {
     try {
-      this.uidSecao = crypto.randomUUID();
+      this.uidSecao = novoUuid();
     } catch (err) {
       console.warn('uidSecao not generated', err);
     }

@@ -19,25 +19,33 @@ describe('StorageService', () => {
     ['absent', null],
     ['not JSON', '{quebrado'],
   ])('gives null for a value %s', (_case, text) => {
-    if (text !== null) localStorage.setItem('pomarelx', text);
-    expect(storage.get('x')).toBeNull();
+    if (text !== null) localStorage.setItem('pomarelconfigGlobal', text);
+    expect(storage.get('configGlobal')).toBeNull();
   });
 
-  it('clear removes only the keys under the prefix', () => {
-    storage.set('usuarioLogado', { nome: 'Maria' });
-    storage.set('exibiuHelp', true);
-    localStorage.setItem('outroApp', '1');
+  it('clear removes every key of the app and leaves foreign keys, even those sharing the prefix', () => {
+    // What an installed app holds: the prefix glued to each key name.
+    const doApp = [
+      'pomarelusuarioLogado',
+      'pomarelconfigGlobal',
+      'pomarelexibiuHelp',
+      'pomarelfilial-promo',
+      'pomarelacao-site',
+    ];
+    const alheias = ['pomarelX', 'pomarel', 'pomarelusuarioLogado2', 'pomarel-outro', 'outroApp'];
+    for (const key of [...doApp, ...alheias]) localStorage.setItem(key, '"v"');
+
     storage.clear();
-    expect(storage.get('usuarioLogado')).toBeNull();
-    expect(storage.get('exibiuHelp')).toBeNull();
-    expect(localStorage.getItem('outroApp')).toBe('1');
+
+    for (const key of doApp) expect(localStorage.getItem(key), key).toBeNull();
+    for (const key of alheias) expect(localStorage.getItem(key), key).toBe('"v"');
   });
 
   it('remove drops one key', () => {
-    storage.set('a', 1);
-    storage.set('b', 2);
-    storage.remove('a');
-    expect(storage.get('a')).toBeNull();
-    expect(storage.get('b')).toBe(2);
+    storage.set('exibiuHelp', true);
+    storage.set('acao-site', 'abrir');
+    storage.remove('exibiuHelp');
+    expect(storage.get('exibiuHelp')).toBeNull();
+    expect(storage.get('acao-site')).toBe('abrir');
   });
 });

@@ -1,13 +1,27 @@
 import { Injectable } from '@angular/core';
 import { buildSettings } from '../settings/build-settings';
 
-/** Device key-value storage; every key is prefixed with the build's `localStorageKey`. */
+/** Every key the app keeps on the device; a new key is added here first. */
+export const CHAVES_ARMAZENADAS = [
+  'usuarioLogado',
+  'configGlobal',
+  'exibiuHelp',
+  'filial-promo',
+  'acao-site',
+] as const;
+
+export type ChaveArmazenada = (typeof CHAVES_ARMAZENADAS)[number];
+
+/**
+ * Device key-value storage. Each key is stored as the build's `localStorageKey` followed by the
+ * key name, with no separator (the names installed apps already hold).
+ */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   readonly prefix = buildSettings.localStorageKey;
 
   /** The stored value, parsed; null when absent or unreadable. */
-  get<T = unknown>(key: string): T | null {
+  get<T = unknown>(key: ChaveArmazenada): T | null {
     let text: string | null;
     try {
       text = localStorage.getItem(this.prefix + key);
@@ -22,7 +36,7 @@ export class StorageService {
     }
   }
 
-  set(key: string, value: unknown): void {
+  set(key: ChaveArmazenada, value: unknown): void {
     try {
       localStorage.setItem(this.prefix + key, JSON.stringify(value ?? null));
     } catch (err) {
@@ -30,7 +44,7 @@ export class StorageService {
     }
   }
 
-  remove(key: string): void {
+  remove(key: ChaveArmazenada): void {
     try {
       localStorage.removeItem(this.prefix + key);
     } catch {
@@ -38,17 +52,11 @@ export class StorageService {
     }
   }
 
-  /** Removes every key under the prefix, leaving other keys alone. */
+  /**
+   * Removes every key of this app. Only the known names: without a separator, another key that
+   * merely starts with the prefix is not ours.
+   */
   clear(): void {
-    try {
-      const keys: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i);
-        if (key !== null && key.startsWith(this.prefix)) keys.push(key);
-      }
-      for (const key of keys) localStorage.removeItem(key);
-    } catch {
-      // storage unavailable: nothing to clear
-    }
+    for (const key of CHAVES_ARMAZENADAS) this.remove(key);
   }
 }

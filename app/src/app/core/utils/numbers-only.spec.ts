@@ -37,23 +37,39 @@ describe('numbersOnly', () => {
     ['.', {}],
     ['-', {}],
     [' ', {}],
-    ['Enter', {}],
-    ['ArrowUp', {}],
-    ['x', { ctrlKey: true }],
-  ])('blocks %s and leaves the text unchanged', (key, extra) => {
+    ['e', {}],
+    ['b', { ctrlKey: true }],
+    ['p', { metaKey: true }],
+    ['a', { altKey: true }],
+  ])('blocks %s %j and leaves the text unchanged', (key, extra) => {
     expect(digitar(input, { key, ...extra })).toBe(false);
     expect(input.value).toBe('12');
   });
 
-  it.each(['Backspace', 'Tab', 'End', 'Home', 'Delete', 'ArrowLeft', 'ArrowRight'])(
-    'lets the editing key %s through',
-    (key) => {
-      expect(digitar(input, { key })).toBe(true);
-    },
-  );
+  it.each([
+    'Enter',
+    'Tab',
+    'Backspace',
+    'Delete',
+    'ArrowLeft',
+    'ArrowRight',
+    'ArrowUp',
+    'ArrowDown',
+    'Home',
+    'End',
+  ])('lets the key %s through, also with Shift', (key) => {
+    expect(digitar(input, { key })).toBe(true);
+    expect(digitar(input, { key, shiftKey: true })).toBe(true);
+    expect(input.value).toBe('12');
+  });
 
-  it.each(['a', 'c', 'v', 'A', 'C', 'V'])('lets Ctrl+%s through', (key) => {
-    expect(digitar(input, { key, ctrlKey: true })).toBe(true);
+  it.each(
+    ['a', 'c', 'v', 'x', 'A', 'C', 'V', 'X'].flatMap((key) => [
+      [key, 'ctrlKey'],
+      [key, 'metaKey'],
+    ]),
+  )('lets the shortcut %s with %s through', (key, modificador) => {
+    expect(digitar(input, { key, [modificador]: true })).toBe(true);
   });
 });
 
@@ -73,7 +89,14 @@ describe('teclaPermitida without a key name', () => {
     [8, false, true],
     [47, false, false],
     [58, false, false],
-    [13, false, false],
+    [13, false, true],
+    [9, false, true],
+    [9, true, true],
+    [46, false, true],
+    [37, false, true],
+    [40, false, true],
+    [65, false, false],
+    [188, false, false],
     [50, true, false],
     [8, true, false],
   ])('key code %i with shift %s -> %s', (code, shift, ok) => {

@@ -1,29 +1,39 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 
+// Keys that move, edit or send rather than type: Enter is the phone's "Go" and submits the form.
 const TECLAS_LIVRES = new Set([
-  'Backspace',
+  'Enter',
   'Tab',
-  'End',
-  'Home',
+  'Backspace',
   'Delete',
   'ArrowLeft',
   'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
 ]);
-const ATALHOS = new Set(['a', 'c', 'v']);
+// Select all, copy, paste, cut, undo and redo, with Ctrl or Cmd.
+const ATALHOS = new Set(['a', 'c', 'v', 'x', 'z', 'y']);
+
+// The same keys by key code, for keyboards that give no key name.
+const CODIGO_TAB = 9;
+const CODIGOS_LIVRES = new Set([8, CODIGO_TAB, 13, 35, 36, 37, 38, 39, 40, 46]);
 
 /** Whether a key press may reach a digits-only field holding `atual`. */
 export function teclaPermitida(event: KeyboardEvent, atual: string): boolean {
   if (!event.key) {
     // Older keyboards report only the key code.
     const code = event.keyCode || event.which;
-    return !event.shiftKey && ((code >= 48 && code <= 57) || code === 8);
+    if (code === CODIGO_TAB) return true;
+    return !event.shiftKey && ((code >= 48 && code <= 57) || CODIGOS_LIVRES.has(code));
   }
   if (TECLAS_LIVRES.has(event.key)) return true;
-  if (event.ctrlKey && ATALHOS.has(event.key.toLowerCase())) return true;
+  if ((event.ctrlKey || event.metaKey) && ATALHOS.has(event.key.toLowerCase())) return true;
   return /^\d+$/.test(atual + event.key);
 }
 
-/** Lets only digits (and editing keys) be typed into the field. */
+/** Lets only digits be typed into the field; editing, moving and sending keys pass. */
 @Directive({
   selector: '[numbersOnly]',
   host: { '(keydown)': 'onKeyDown($event)' },

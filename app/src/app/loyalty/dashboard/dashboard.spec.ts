@@ -108,8 +108,20 @@ describe('Dashboard', () => {
     expect(sociais[0].querySelector('img')?.getAttribute('src')).toBe(
       'assets/images/icone-facebook.png',
     );
-    expect(sociais[0].textContent?.trim()).toBe('facebook.com/pomarel');
-    expect(sociais[0].querySelector('.social-perfil')?.textContent).toBe('pomarel');
+    expect(sociais[0].textContent?.trim()).toBe('https://www.facebook.com/pomarel');
+  });
+
+  it.each([
+    'https://www.instagram.com/pomarelsupermercados',
+    'http://facebook.com/pomarel/',
+    'www.instagram.com/pomarel.oficial',
+    '@pomarel',
+    'Pomarel Supermercados',
+    'https://www.facebook.com/groups/pomarel//ofertas?ref=app',
+  ])('shows the social text %s exactly as configured', async (configurado) => {
+    await abrir(null, { app: { dashboardInstagram: configurado, dashboardFacebook: configurado } });
+    const textos = [...el().querySelectorAll('.social .social-texto')].map((t) => t.textContent);
+    expect(textos).toEqual([configurado, configurado]);
   });
 
   it.each([

@@ -14,19 +14,12 @@ function textoOuNulo(valor: unknown): string | null {
   return typeof valor === 'string' && valor !== '' ? valor : null;
 }
 
-/** A social-network link as shown beside its icon: without the scheme and "www.". */
-export function textoSocial(link: string): string {
-  return link
-    .replace(/^https?:\/\//i, '')
-    .replace(/^www\./i, '')
-    .replace(/\/$/, '');
-}
-
-/** The shown link split after its host, so the two parts sit on their own lines. */
-export function partesSocial(link: string): [string, string] {
-  const texto = textoSocial(link);
-  const i = texto.indexOf('/');
-  return i < 0 ? [texto, ''] : [texto.slice(0, i + 1), texto.slice(i + 1)];
+/**
+ * The configured text cut after each run of slashes: the template puts a line-break opportunity
+ * there, so an address wraps between its parts; the text itself stays as configured.
+ */
+export function partesQuebraveis(texto: string): string[] {
+  return texto.split(/(?<=\/)(?!\/)/);
 }
 
 /** The home screen: greeting, the way in, the chain's site and social names. */
@@ -51,6 +44,7 @@ export class Dashboard implements OnInit {
   protected readonly instagramLink = signal<string | null>(null);
   protected readonly facebookLink = signal<string | null>(null);
   protected readonly naoExibirSite = signal(false);
+  protected readonly partes = partesQuebraveis;
 
   constructor() {
     const ios = inject(DispositivoService).isIos;
@@ -86,10 +80,6 @@ export class Dashboard implements OnInit {
   }
 
   /** Opens an address in the web view's own window. */
-  protected partesSocial(link: string): [string, string] {
-    return partesSocial(link);
-  }
-
   protected goTo(url: string): void {
     const endereco = /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : 'https://' + url;
     window.open(endereco, '_system');

@@ -123,8 +123,8 @@ export class CompletarCadastro {
   private salvando = false;
 
   constructor() {
-    this.dispositivo.registerBackButtonAction(() => this.fecharSemSalvar());
-    inject(DestroyRef).onDestroy(() => this.dispositivo.removeBackButtonAction());
+    const voltar = this.dispositivo.registerBackButtonAction(() => this.fecharSemSalvar());
+    inject(DestroyRef).onDestroy(() => this.dispositivo.removeBackButtonAction(voltar));
     void this.dialog.showToast('Para continuar é necessário completar seu cadastro.');
     this.form.controls.cidadeObj.addValidators(Validators.required);
     this.form.markAllAsTouched();

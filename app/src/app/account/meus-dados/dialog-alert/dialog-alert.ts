@@ -70,8 +70,8 @@ export class DialogAlert {
 
   constructor() {
     const dispositivo = inject(DispositivoService);
-    dispositivo.registerBackButtonAction(() => this.ref.close());
-    inject(DestroyRef).onDestroy(() => dispositivo.removeBackButtonAction());
+    const voltar = dispositivo.registerBackButtonAction(() => this.ref.close());
+    inject(DestroyRef).onDestroy(() => dispositivo.removeBackButtonAction(voltar));
   }
 }
 

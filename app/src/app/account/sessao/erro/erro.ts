@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { voltarPeloBotaoDoAparelho } from '../voltar-pagina-estatica';
 
 /** The static error page at `sessao/erro`. */
 @Component({
@@ -10,4 +11,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
   styleUrl: '../pagina-estatica.scss',
 })
-export class Erro {}
+export class Erro {
+  constructor() {
+    voltarPeloBotaoDoAparelho();
+  }
+}

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { voltarPeloBotaoDoAparelho } from '../voltar-pagina-estatica';
 
 /** Shown for every address no route matches. */
 @Component({
@@ -11,4 +12,8 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   `,
   styleUrl: '../pagina-estatica.scss',
 })
-export class NaoExiste {}
+export class NaoExiste {
+  constructor() {
+    voltarPeloBotaoDoAparelho();
+  }
+}

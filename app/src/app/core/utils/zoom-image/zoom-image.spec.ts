@@ -3,6 +3,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialog } from '@angular/material/dialog';
+import { DispositivoService } from '../../device/dispositivo';
 import { NATIVE_SHELL } from '../../device/shell';
 import { criarFakeShell, FakeShell } from '../../device/testing';
 import { abrirZoomImage } from './zoom-image';
@@ -10,7 +11,7 @@ import { abrirZoomImage } from './zoom-image';
 describe('zoom-image', () => {
   let shell: FakeShell;
 
-  function abrir(platform = 'android') {
+  function configurar(platform = 'android') {
     shell = criarFakeShell({ platform });
     TestBed.configureTestingModule({
       providers: [
@@ -19,7 +20,13 @@ describe('zoom-image', () => {
         { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
-    return abrirZoomImage(TestBed.inject(MatDialog), 'assets/images/encarte-1.jpg');
+  }
+
+  const abrirZoom = () => abrirZoomImage(TestBed.inject(MatDialog), 'assets/images/encarte-1.jpg');
+
+  function abrir(platform = 'android') {
+    configurar(platform);
+    return abrirZoom();
   }
 
   const pronto = async () => {
@@ -47,5 +54,33 @@ describe('zoom-image', () => {
     zoom.querySelector<HTMLElement>('.barra button')!.click();
     await expect(fechado).resolves.toBeUndefined();
     expect(shell.backListeners.length).toBe(0);
+  });
+
+  describe('beside the claims of other dialogs', () => {
+    it('closing it leaves the claim of a dialog opened over it', async () => {
+      const fechado = abrir();
+      const zoom = await pronto();
+      const outroDialogo = vi.fn();
+      TestBed.inject(DispositivoService).registerBackButtonAction(outroDialogo);
+      zoom.querySelector<HTMLElement>('.barra button')!.click();
+      await fechado;
+
+      shell.pressBack();
+      expect(outroDialogo).toHaveBeenCalledTimes(1);
+    });
+
+    it('closed by the back button, it gives the button back to the dialog below it', async () => {
+      configurar();
+      const dialogoAbaixo = vi.fn();
+      TestBed.inject(DispositivoService).registerBackButtonAction(dialogoAbaixo);
+      const fechado = abrirZoom();
+      await pronto();
+      shell.pressBack();
+      await fechado;
+      expect(dialogoAbaixo).not.toHaveBeenCalled();
+
+      shell.pressBack();
+      expect(dialogoAbaixo).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -54,10 +54,10 @@ export class ZoomImage {
   private panzoom: PanzoomObject | null = null;
 
   constructor() {
-    this.dispositivo.registerBackButtonAction(() => this.fechar());
+    const voltar = this.dispositivo.registerBackButtonAction(() => this.fechar());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
-      this.dispositivo.removeBackButtonAction();
+      this.dispositivo.removeBackButtonAction(voltar);
       this.panzoom?.destroy();
     });
 
