@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { appHeaders, createTwoChainApp, seedCustomer, type TestApp } from '../../test/app.js';
-import { findCustomerByCpf } from '../account/queries.js';
+import { findCustomerByCpf } from './queries.js';
+import { MENSAGENS_CADASTRO } from './registration.js';
 import { lerDataNascimento } from './rules.js';
-import { MENSAGENS_CADASTRO } from './service.js';
 
 /** A valid CPF of nine random digits and its check digits. */
 function novoCpf(): string {
