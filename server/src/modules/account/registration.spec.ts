@@ -163,6 +163,17 @@ describe('POST /usuarioFidelidade/cadastrar', () => {
     ],
     ['a city of another state', { uf: 'RJ' }, MENSAGENS_CADASTRO.cidadeDoEstado],
     [
+      'a city name of another code',
+      { cidadeObj: { id: 3509502, cidade: 'São Paulo' } },
+      MENSAGENS_CADASTRO.cidade,
+    ],
+    [
+      'a city text of another code',
+      { cidadeObj: null, cidade: 'Santos' },
+      MENSAGENS_CADASTRO.cidade,
+    ],
+    ['a name split by a tab', { nome: 'Joana\tLima' }, MENSAGENS_CADASTRO.nome],
+    [
       'a long reference point',
       { pontoReferencia: 'x'.repeat(21) },
       MENSAGENS_CADASTRO.pontoReferencia,
