@@ -200,8 +200,8 @@ function cidadeEnviada(
 
 /**
  * Applies the account's field rules (`rules.ts`) to the fields the body sends, and answers the
- * body with the date, state and city as they are stored. The city must be an IBGE city of the state, whether
- * the state is sent or already stored. Throws a 400 on the first problem.
+ * body with the date, state and city as they are stored. The city must be an IBGE city of the
+ * state, whether the state is sent or already stored. Throws a 400 on the first problem.
  */
 async function conferirPerfil(
   db: Db,
