@@ -12,6 +12,7 @@ import cors from './plugins/cors.js';
 import errors from './plugins/errors.js';
 import staticFiles from './plugins/static.js';
 import tenancy from './plugins/tenancy.js';
+import textInput from './plugins/text-input.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -64,6 +65,7 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
   });
 
   await app.register(cors, { origins: settings.corsOrigins });
+  await app.register(textInput);
   await app.register(context, { settings, db, dialect });
   await app.register(errors);
 
