@@ -10,6 +10,7 @@ import auth from './plugins/auth.js';
 import context from './plugins/context.js';
 import cors from './plugins/cors.js';
 import errors from './plugins/errors.js';
+import rateLimits from './plugins/rate-limits.js';
 import staticFiles from './plugins/static.js';
 import tenancy from './plugins/tenancy.js';
 import textInput from './plugins/text-input.js';
@@ -51,6 +52,7 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
     bodyLimit: settings.bodyLimit,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
+    trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Bodies are checked without type coercion; query, params and headers are converted from text.
@@ -71,6 +73,10 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
 
   await app.register(
     async (api) => {
+      await api.register(rateLimits, {
+        max: settings.rateLimitMax,
+        windowSeconds: settings.rateLimitWindowSeconds,
+      });
       await api.register(tenancy);
       await api.register(auth);
       for (const module of modules) await api.register(module);
