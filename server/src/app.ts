@@ -10,6 +10,7 @@ import auth from './plugins/auth.js';
 import context from './plugins/context.js';
 import cors from './plugins/cors.js';
 import errors from './plugins/errors.js';
+import headers from './plugins/headers.js';
 import rateLimits from './plugins/rate-limits.js';
 import staticFiles from './plugins/static.js';
 import tenancy from './plugins/tenancy.js';
@@ -68,6 +69,7 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
 
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(textInput);
+  await app.register(headers);
   await app.register(context, { settings, db, dialect });
   await app.register(errors);
 
@@ -94,7 +96,10 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
   }
 
   if (settings.appDir && existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir });
+    await app.register(staticFiles, {
+      root: settings.appDir,
+      sources: { connect: settings.cspConnectSources, frame: settings.cspFrameSources },
+    });
   }
 
   return app;
