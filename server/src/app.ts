@@ -75,10 +75,12 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
 
   await app.register(
     async (api) => {
-      await api.register(rateLimits, {
-        max: settings.rateLimitMax,
-        windowSeconds: settings.rateLimitWindowSeconds,
-      });
+      if (settings.rateLimits) {
+        await api.register(rateLimits, {
+          max: settings.rateLimitMax,
+          windowSeconds: settings.rateLimitWindowSeconds,
+        });
+      }
       await api.register(tenancy);
       await api.register(auth);
       for (const module of modules) await api.register(module);

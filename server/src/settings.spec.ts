@@ -26,6 +26,7 @@ describe('loadSettings', () => {
       outboxDir: '/srv/orsalo/data/outbox',
       socialVerifier: 'none',
       housekeepingMinutes: 60,
+      rateLimits: true,
       rateLimitMax: 600,
       rateLimitWindowSeconds: 60,
       trustProxy: false,
@@ -106,6 +107,7 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    [{ RATE_LIMITS: 'false' }, { rateLimits: false }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{ CSP_CONNECT_SOURCES: 'none' }, { cspConnectSources: [] }],

@@ -51,6 +51,8 @@ export interface Settings {
   socialVerifier: 'local' | 'none';
   /** Minutes between housekeeping runs (purges); 0 runs none. */
   housekeepingMinutes: number;
+  /** Per-client request limits; off only for test suites and load tests. */
+  rateLimits: boolean;
   /** Requests one client may make to the routes without sign-in, per window. */
   rateLimitMax: number;
   rateLimitWindowSeconds: number;
@@ -257,6 +259,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     socialVerifier: socialVerifier(env, demoStandins),
     housekeepingMinutes: integer(env, 'HOUSEKEEPING_MINUTES', 60, 0, 24 * 60),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1, 1_000_000),
     rateLimitWindowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 3600),
     trustProxy: trustProxy(env),

@@ -3,7 +3,14 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../db/schema.js';
-import { appHeaders, createTestApp, seedChain, seedSignedIn, type TestApp } from '../test/app.js';
+import {
+  appHeaders,
+  createTestApp,
+  randomCpf,
+  seedChain,
+  seedSignedIn,
+  type TestApp,
+} from '../test/app.js';
 import errors from './errors.js';
 import rateLimits from './rate-limits.js';
 
@@ -16,7 +23,7 @@ describe('the default limit', () => {
   let chain: Chain;
   let token: string;
   beforeAll(async () => {
-    t = await createTestApp({ rateLimitMax: MAX, rateLimitWindowSeconds: 60 });
+    t = await createTestApp({ rateLimits: true, rateLimitMax: MAX, rateLimitWindowSeconds: 60 });
     chain = await seedChain(t.db);
     ({ token } = await seedSignedIn(t, chain));
   });
@@ -73,7 +80,7 @@ describe('behind a trusted proxy', () => {
   let t: TestApp;
   let chain: Chain;
   beforeAll(async () => {
-    t = await createTestApp({ rateLimitMax: MAX, trustProxy: ['10.9.0.1'] });
+    t = await createTestApp({ rateLimits: true, rateLimitMax: MAX, trustProxy: ['10.9.0.1'] });
     chain = await seedChain(t.db);
   });
   afterAll(() => t.close());
@@ -88,6 +95,47 @@ describe('behind a trusted proxy', () => {
     for (let i = 0; i < MAX; i++) expect((await get('198.51.100.1')).statusCode).toBe(200);
     expect((await get('198.51.100.1')).statusCode).toBe(429);
     expect((await get('198.51.100.2')).statusCode).toBe(200);
+  });
+});
+
+describe('the code, recovery and registration routes', () => {
+  let t: TestApp;
+  let chain: Chain;
+  beforeAll(async () => {
+    t = await createTestApp({ rateLimits: true, rateLimitMax: 1000 });
+    chain = await seedChain(t.db);
+  });
+  afterAll(() => t.close());
+
+  // CPFs without an account, a new one each time: no limit per CPF comes into play.
+  const cpf = () => Number(randomCpf());
+  it.each([
+    ['/usuarioFidelidade/solicitaCodigoVerificacao', () => ({ cpf: cpf(), tipo: 2, envio: 2 })],
+    [
+      '/usuarioFidelidade/checkCodigoVerificacao',
+      () => ({ cpf: cpf(), tipo: 2, envio: 2, codigo: '000000' }),
+    ],
+    ['/usuarioFidelidade/recuperacaoSenhaFidelidade', () => ({ cpf: cpf(), senha: '135790' })],
+    ['/usuarioFidelidade/cadastrar', () => ({})],
+  ])('%s stops one client with its own limit, far below the default', async (url, payload) => {
+    const post = (remoteAddress: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        remoteAddress,
+        headers: appHeaders(chain.uid),
+        payload: payload(),
+      });
+    const answers = [];
+    for (let i = 0; i < 60; i++) answers.push(await post('10.7.0.1'));
+    const codes = answers.map((r) => r.statusCode);
+    const first = codes.indexOf(429);
+    expect(first).toBeGreaterThan(0);
+    for (const res of answers.slice(first)) {
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toEqual({ message: MESSAGE });
+    }
+    expect((await post('10.7.0.2')).statusCode).not.toBe(429);
   });
 });
 
