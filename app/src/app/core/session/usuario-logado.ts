@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { configDefault, ConfigEcommerce, ConfigGlobal } from '../settings/config';
+import { prepareConfigEcommerce, prepareConfigGlobal } from '../settings/config-readers';
 import { StorageService } from '../storage/storage';
 
 /** Kinds of one-time verification codes, sent as `tipo`. */
@@ -92,9 +93,25 @@ export class UsuarioLogadoService {
   deviceToken = '';
   /** Section identifier of this launch. */
   uidSecao: string | null = null;
-  configGlobal: ConfigGlobal = {};
-  configEcommerce: ConfigEcommerce = {};
   readonly configDefault = configDefault;
+  private remoteConfig = prepareConfigGlobal({});
+  private shopConfig = prepareConfigEcommerce({});
+
+  /** The remote configuration; each object given is copied, frozen and read once here. */
+  get configGlobal(): ConfigGlobal {
+    return this.remoteConfig;
+  }
+  set configGlobal(config: ConfigGlobal) {
+    this.remoteConfig = prepareConfigGlobal(config);
+  }
+
+  /** The shop configuration, kept the same way. */
+  get configEcommerce(): ConfigEcommerce {
+    return this.shopConfig;
+  }
+  set configEcommerce(config: ConfigEcommerce) {
+    this.shopConfig = prepareConfigEcommerce(config);
+  }
 
   /** The current user, reading the stored record first when not read yet or when asked to. */
   get(reload = false): UsuarioLogado | null {
