@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { UsuarioLogadoService } from '../session/usuario-logado';
 import { AcoesNotificacaoService } from './acoes-notificacao';
 import { BackButtonClaim, DispositivoService, PushPayload } from './dispositivo';
@@ -12,9 +12,17 @@ import { criarFakeShell, FakeShell } from './testing';
 @Component({ template: '' })
 class Tela {}
 
+@Component({ template: '<p>{{ estado() }}</p><router-outlet />', imports: [RouterOutlet] })
+class Raiz {
+  readonly estado = signal('antes');
+}
+
+@Component({ template: '<h1>notificações</h1>' })
+class TelaNotificacoes {}
+
 const rotas = [
   { path: 'loja-online-kelmo', component: Tela },
-  { path: 'notificacoes', component: Tela },
+  { path: 'notificacoes', component: TelaNotificacoes },
   { path: '**', component: Tela },
 ];
 
@@ -261,5 +269,35 @@ describe('DispositivoService push start', () => {
     expect(router.url).toBe('/inicio');
     http.verify();
     erro.mockRestore();
+  });
+});
+
+describe('DispositivoService without a zone', () => {
+  it.each<[string, (shell: FakeShell, service: DispositivoService, raiz: Raiz) => void, string]>([
+    [
+      'a back press: what its claim changes reaches the screen',
+      (shell, service, raiz) => {
+        service.registerBackButtonAction(() => raiz.estado.set('depois'));
+        shell.pressBack();
+      },
+      'depois',
+    ],
+    [
+      'a push message: the screen it opens is shown',
+      (shell) => shell.messageHandlers[0]({ message: '{}' }),
+      'antesnotificações',
+    ],
+  ])('%s', async (_caso, agir, texto) => {
+    const shell = criarFakeShell();
+    const { service, http } = configurar(shell);
+    await service.iniciarPush();
+    await espera();
+    http.match(() => true).forEach((r) => r.flush({}));
+    const fixture = TestBed.createComponent(Raiz);
+    await fixture.whenStable();
+    agir(shell, service, fixture.componentInstance);
+    await espera();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe(texto);
   });
 });
