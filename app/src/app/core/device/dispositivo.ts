@@ -17,8 +17,8 @@ export interface BackButtonClaim {
   readonly acao: () => void;
 }
 
-export const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
-export const ROTA_NOTIFICACOES = '/notificacoes';
+const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
+const ROTA_NOTIFICACOES = '/notificacoes';
 
 function mensagemDe(err: unknown): string {
   if (err instanceof Error) return err.message;

@@ -63,7 +63,7 @@ const CHAVE_USUARIO = 'usuarioLogado';
  * A random (version 4) UUID. `crypto.randomUUID` exists only in secure contexts; elsewhere (the
  * app on a LAN address over HTTP) the same format is built from `crypto.getRandomValues`.
  */
-export function novoUuid(): string {
+function novoUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6] & 0x0f) | 0x40;

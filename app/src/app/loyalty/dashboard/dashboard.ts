@@ -20,7 +20,7 @@ import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
  * there, so an address wraps between its parts; the text itself stays as configured.
  */
-export function partesQuebraveis(texto: string): string[] {
+function partesQuebraveis(texto: string): string[] {
   return texto.split(/(?<=\/)(?!\/)/);
 }
 

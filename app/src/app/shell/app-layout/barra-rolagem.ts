@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, ElementRef, inject, Renderer2 } from '@angular/core';
 
 /** Width above which the scroll area uses the custom scroll bar. */
-export const LARGURA_BARRA_PERSONALIZADA = 960;
+const LARGURA_BARRA_PERSONALIZADA = 960;
 const VELOCIDADE_RODA = 2;
 const ALTURA_MINIMA_BARRA = 20;
 

@@ -25,7 +25,7 @@ import { caminhoMenu, MenuItem, MenuService, menuVisivel } from '../menu-catalog
 export type TipoCredito = 'cashback' | 'troco' | 'desconto';
 
 /** Slide between credit boxes, in milliseconds (linear, at half opacity). */
-export const DURACAO_SLIDE_MS = 200;
+const DURACAO_SLIDE_MS = 200;
 
 const formatoValor = new Intl.NumberFormat('pt-BR', {
   minimumFractionDigits: 2,
