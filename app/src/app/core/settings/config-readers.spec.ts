@@ -24,17 +24,17 @@ import {
 } from './config-readers';
 
 /** Marks a key left out of the configuration. */
-const AUSENTE = '(ausente)';
+const ABSENT = '(absent)';
 
-/** A configuration holding `value` at the dotted `path` (nothing at all when AUSENTE). */
-function com(path: string, value: unknown): ConfigObject {
-  if (value === AUSENTE) return {};
+/** A configuration holding `value` at the dotted `path` (nothing at all when ABSENT). */
+function withValue(path: string, value: unknown): ConfigObject {
+  if (value === ABSENT) return {};
   return path
     .split('.')
     .reduceRight<unknown>((inner, key) => ({ [key]: inner }), value) as ConfigObject;
 }
 
-const MENU_DO_BUILD = [
+const BUILD_MENU = [
   'meus-pontos',
   'historico',
   'token',
@@ -47,9 +47,9 @@ const MENU_DO_BUILD = [
   'feed',
   'sessao/login',
 ];
-const MENU_INFERIOR_DO_BUILD = ['meus-pontos', 'promocoes', 'delivery'];
+const BUILD_MENU_INFERIOR = ['meus-pontos', 'promocoes', 'delivery'];
 
-const leitores: Record<string, (config: ConfigObject) => unknown> = {
+const readers: Record<string, (config: ConfigObject) => unknown> = {
   testeIos,
   menuLateral,
   menuInferior,
@@ -71,55 +71,55 @@ const leitores: Record<string, (config: ConfigObject) => unknown> = {
 };
 
 // [reader, key path, value at the path, expected reading]
-const casos: [string, string, unknown, unknown][] = [
+const cases: [string, string, unknown, unknown][] = [
   ['testeIos', 'testeIos', true, true],
   ['testeIos', 'testeIos', false, false],
-  ['testeIos', 'testeIos', AUSENTE, false],
+  ['testeIos', 'testeIos', ABSENT, false],
   ['testeIos', 'testeIos', 'true', false],
   ['testeIos', 'testeIos', null, false],
 
   ['menuLateral', 'app.menuLateral', ['lojas', 'feed'], ['lojas', 'feed']],
   ['menuLateral', 'app.menuLateral', [], []],
   ['menuLateral', 'app.menuLateral', ['lojas', 3, null], ['lojas']],
-  ['menuLateral', 'app.menuLateral', AUSENTE, MENU_DO_BUILD],
-  ['menuLateral', 'app.menuLateral', null, MENU_DO_BUILD],
-  ['menuLateral', 'app.menuLateral', 'lojas', MENU_DO_BUILD],
-  ['menuLateral', 'app', null, MENU_DO_BUILD],
+  ['menuLateral', 'app.menuLateral', ABSENT, BUILD_MENU],
+  ['menuLateral', 'app.menuLateral', null, BUILD_MENU],
+  ['menuLateral', 'app.menuLateral', 'lojas', BUILD_MENU],
+  ['menuLateral', 'app', null, BUILD_MENU],
 
   ['menuInferior', 'app.menuInferior', ['promocoes'], ['promocoes']],
-  ['menuInferior', 'app.menuInferior', AUSENTE, MENU_INFERIOR_DO_BUILD],
-  ['menuInferior', 'app.menuInferior', null, MENU_INFERIOR_DO_BUILD],
-  ['menuInferior', 'app.menuInferior', { 0: 'lojas' }, MENU_INFERIOR_DO_BUILD],
+  ['menuInferior', 'app.menuInferior', ABSENT, BUILD_MENU_INFERIOR],
+  ['menuInferior', 'app.menuInferior', null, BUILD_MENU_INFERIOR],
+  ['menuInferior', 'app.menuInferior', { 0: 'lojas' }, BUILD_MENU_INFERIOR],
 
   ['cidadesBloqueioEcommerce', 'app.cidadesBloqueioEcommerce', [7, 9], [7, 9]],
   ['cidadesBloqueioEcommerce', 'app.cidadesBloqueioEcommerce', ['7', 9], [9]],
-  ['cidadesBloqueioEcommerce', 'app.cidadesBloqueioEcommerce', AUSENTE, []],
+  ['cidadesBloqueioEcommerce', 'app.cidadesBloqueioEcommerce', ABSENT, []],
   ['cidadesBloqueioEcommerce', 'app.cidadesBloqueioEcommerce', 7, []],
 
   ['dashboardInstagram', 'app.dashboardInstagram', 'ig.com/rede', 'ig.com/rede'],
-  ['dashboardInstagram', 'app.dashboardInstagram', AUSENTE, null],
+  ['dashboardInstagram', 'app.dashboardInstagram', ABSENT, null],
   ['dashboardInstagram', 'app.dashboardInstagram', '', null],
   ['dashboardInstagram', 'app.dashboardInstagram', 12, null],
   ['dashboardFacebook', 'app.dashboardFacebook', 'fb.com/rede', 'fb.com/rede'],
-  ['dashboardFacebook', 'app.dashboardFacebook', AUSENTE, null],
+  ['dashboardFacebook', 'app.dashboardFacebook', ABSENT, null],
   ['dashboardFacebook', 'app.dashboardFacebook', true, null],
 
   ['naoExibirSite', 'app.naoExibirSite', true, true],
-  ['naoExibirSite', 'app.naoExibirSite', AUSENTE, false],
+  ['naoExibirSite', 'app.naoExibirSite', ABSENT, false],
   ['naoExibirSite', 'app.naoExibirSite', 1, false],
 
   ['nomeMeusPontos', 'app.config.nomeMeusPontos', 'Meu Saldo', 'Meu Saldo'],
-  ['nomeMeusPontos', 'app.config.nomeMeusPontos', AUSENTE, 'Meus Créditos'],
+  ['nomeMeusPontos', 'app.config.nomeMeusPontos', ABSENT, 'Meus Créditos'],
   ['nomeMeusPontos', 'app.config.nomeMeusPontos', null, 'Meus Créditos'],
   ['nomeMeusPontos', 'app.config', null, 'Meus Créditos'],
   ['nomePromocoes', 'app.config.nomePromocoes', 'Ofertas', 'Ofertas'],
-  ['nomePromocoes', 'app.config.nomePromocoes', AUSENTE, 'Promoções'],
+  ['nomePromocoes', 'app.config.nomePromocoes', ABSENT, 'Promoções'],
   ['nomePromocoes', 'app.config.nomePromocoes', ['x'], 'Promoções'],
   ['iconePromocao', 'app.config.iconePromocao', 'tags', 'tags'],
-  ['iconePromocao', 'app.config.iconePromocao', AUSENTE, 'promocao'],
+  ['iconePromocao', 'app.config.iconePromocao', ABSENT, 'promocao'],
   ['iconePromocao', 'app.config.iconePromocao', 5, 'promocao'],
   ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', 'Empório', 'Empório'],
-  ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', AUSENTE, 'Gourmet'],
+  ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', ABSENT, 'Gourmet'],
   ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', false, 'Gourmet'],
 
   [
@@ -141,7 +141,7 @@ const casos: [string, string, unknown, unknown][] = [
   [
     'menuMeusPontos',
     'app.config.menuMeusPontos',
-    AUSENTE,
+    ABSENT,
     {
       textoCredito: 'Créditos disponíveis',
       textoTroco: 'Troco disponível',
@@ -150,18 +150,18 @@ const casos: [string, string, unknown, unknown][] = [
   ],
 
   ['paginaInicial', 'app.config.paginaInicial', 'promocoes', 'promocoes'],
-  ['paginaInicial', 'app.config.paginaInicial', AUSENTE, null],
+  ['paginaInicial', 'app.config.paginaInicial', ABSENT, null],
   ['paginaInicial', 'app.config.paginaInicial', false, null],
   ['paginaInicial', 'app.config.paginaInicial', '', null],
 
   ['obrigarEnderecoCadastro', 'app.config.obrigarEnderecoCadastro', true, true],
-  ['obrigarEnderecoCadastro', 'app.config.obrigarEnderecoCadastro', AUSENTE, false],
+  ['obrigarEnderecoCadastro', 'app.config.obrigarEnderecoCadastro', ABSENT, false],
   ['obrigarEnderecoCadastro', 'app.config.obrigarEnderecoCadastro', 'sim', false],
   ['obrigarTelefoneCadastro', 'app.config.obrigarTelefoneCadastro', true, true],
-  ['obrigarTelefoneCadastro', 'app.config.obrigarTelefoneCadastro', AUSENTE, false],
+  ['obrigarTelefoneCadastro', 'app.config.obrigarTelefoneCadastro', ABSENT, false],
   ['obrigarTelefoneCadastro', 'app.config.obrigarTelefoneCadastro', null, false],
 
-  ['menus', 'app.config.menus', AUSENTE, []],
+  ['menus', 'app.config.menus', ABSENT, []],
   ['menus', 'app.config.menus', { menu: 'lojas' }, []],
   [
     'menus',
@@ -184,44 +184,44 @@ const casos: [string, string, unknown, unknown][] = [
   ],
 
   ['permiteRecuperarSenhaSms', 'permiteRecuperarSenhaSms', true, true],
-  ['permiteRecuperarSenhaSms', 'permiteRecuperarSenhaSms', AUSENTE, false],
+  ['permiteRecuperarSenhaSms', 'permiteRecuperarSenhaSms', ABSENT, false],
   ['permiteRecuperarSenhaSms', 'permiteRecuperarSenhaSms', 'true', false],
   ['permiteRecuperarSenhaSms', 'permiteRecuperarSenhaSms', 1, false],
 
   ['tempoRespostaDPO', 'tempoRespostaDPO', 48, 48],
   ['tempoRespostaDPO', 'tempoRespostaDPO', 0, 0],
-  ['tempoRespostaDPO', 'tempoRespostaDPO', AUSENTE, null],
+  ['tempoRespostaDPO', 'tempoRespostaDPO', ABSENT, null],
   ['tempoRespostaDPO', 'tempoRespostaDPO', null, null],
   ['tempoRespostaDPO', 'tempoRespostaDPO', '48', null],
 ];
 
 describe('configuration readers', () => {
-  it.each(casos)('%s: %s = %j reads %j', (nome, path, value, esperado) => {
-    expect(leitores[nome](com(path, value))).toEqual(esperado);
+  it.each(cases)('%s: %s = %j reads %j', (name, path, value, expected) => {
+    expect(readers[name](withValue(path, value))).toEqual(expected);
   });
 
   it('read an object once, however many readers ask', () => {
-    let leituras = 0;
+    let reads = 0;
     const config = {
       get app() {
-        leituras++;
+        reads++;
         return { config: { nomePromocoes: 'Ofertas', obrigarTelefoneCadastro: true } };
       },
     };
     expect(nomePromocoes(config)).toBe('Ofertas');
-    const depois = leituras;
+    const after = reads;
     expect(obrigarTelefoneCadastro(config)).toBe(true);
     expect(nomePromocoes(config)).toBe('Ofertas');
-    expect(leituras).toBe(depois);
+    expect(reads).toBe(after);
   });
 
   it('a prepared configuration is a frozen copy, equal to the one given', () => {
-    const dada = { app: { config: { nomePromocoes: 'Ofertas' } } };
-    const preparada = prepareConfigGlobal(dada);
-    expect(preparada).toEqual(dada);
-    expect(preparada).not.toBe(dada);
-    expect(Object.isFrozen(preparada['app'])).toBe(true);
-    expect(Object.isFrozen(dada.app)).toBe(false);
+    const given = { app: { config: { nomePromocoes: 'Ofertas' } } };
+    const prepared = prepareConfigGlobal(given);
+    expect(prepared).toEqual(given);
+    expect(prepared).not.toBe(given);
+    expect(Object.isFrozen(prepared['app'])).toBe(true);
+    expect(Object.isFrozen(given.app)).toBe(false);
   });
 });
 
@@ -231,14 +231,14 @@ describe('the session store and its configurations', () => {
   it.each([
     ['configGlobal', {}],
     ['configEcommerce', {}],
-  ] as const)('%s starts as %j', (campo, esperado) => {
-    expect(sessao()[campo]).toEqual(esperado);
+  ] as const)('%s starts as %j', (field, expected) => {
+    expect(sessao()[field]).toEqual(expected);
   });
 
   it('keeps its own copy: a later change of the object given changes no reading', () => {
-    const dada = { app: { config: { nomePromocoes: 'Ofertas' } } };
-    sessao().configGlobal = dada;
-    dada.app.config.nomePromocoes = 'Mudou';
+    const given = { app: { config: { nomePromocoes: 'Ofertas' } } };
+    sessao().configGlobal = given;
+    given.app.config.nomePromocoes = 'Mudou';
     expect(nomePromocoes(sessao().configGlobal)).toBe('Ofertas');
     expect(() => {
       (sessao().configGlobal['app'] as Record<string, unknown>)['menuLateral'] = [];
@@ -254,12 +254,12 @@ describe('the session store and its configurations', () => {
       permiteRecuperarSenhaSms,
       [true, false],
     ],
-  ] as const)('a new %s gives new readings', (campo, primeira, segunda, leitor, esperado) => {
-    const lidos: boolean[] = [];
-    sessao()[campo] = primeira;
-    lidos.push(leitor(sessao()[campo]));
-    sessao()[campo] = segunda;
-    lidos.push(leitor(sessao()[campo]));
-    expect(lidos).toEqual(esperado);
+  ] as const)('a new %s gives new readings', (field, first, second, reader, expected) => {
+    const readings: boolean[] = [];
+    sessao()[field] = first;
+    readings.push(reader(sessao()[field]));
+    sessao()[field] = second;
+    readings.push(reader(sessao()[field]));
+    expect(readings).toEqual(expected);
   });
 });
