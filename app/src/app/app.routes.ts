@@ -5,7 +5,7 @@ import { authGuard } from './core/session/auth-guard';
  * Screens of the main layout (header, scroll area, bottom bar). Each screen adds its lazy route
  * here; routes for signed-in users carry `canActivate: [authGuard]` (core/session/auth-guard.ts).
  */
-export const mainLayoutRoutes: Routes = [
+const mainLayoutRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',

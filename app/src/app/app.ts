@@ -9,7 +9,7 @@ import { DialogService } from './core/dialog/dialog';
 import { buildSettings } from './core/settings/build-settings';
 import { StorageService } from './core/storage/storage';
 
-export const SPLASH_DELAY_MS = 2000;
+const SPLASH_DELAY_MS = 2000;
 
 @Component({
   selector: 'app-root',

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 
 /** Class every `mat-icon` gets, selecting the app's own icon font. */
-export const CLASSE_FONTE_ICONES = 'app-icon';
+const CLASSE_FONTE_ICONES = 'app-icon';
 
 /**
  * Makes the app's icon font the default font set, so `<mat-icon fontIcon="icon-close" />`

@@ -3,7 +3,16 @@ import { Router } from '@angular/router';
 import { ApiService } from '../core/api/api';
 import { UsuarioLogado, UsuarioLogadoService } from '../core/session/usuario-logado';
 import { buildSettings } from '../core/settings/build-settings';
-import { getConfigValue } from '../core/settings/config';
+import {
+  cidadesBloqueioEcommerce,
+  iconePromocao,
+  menuInferior,
+  menuLateral,
+  menus,
+  nomeMenuGourmet,
+  nomeMeusPontos,
+  nomePromocoes,
+} from '../core/settings/config-readers';
 
 /** One entry of the menus; `icon` names the glyph drawn by the class `icon-<icon>`. */
 export interface MenuItem {
@@ -15,13 +24,6 @@ export interface MenuItem {
   onlyDeslogado?: boolean;
   func?: () => void;
   ordem?: number;
-}
-
-/** An item of the remote `menus` list. */
-interface MenuRemoto {
-  menu?: unknown;
-  name?: unknown;
-  ordem?: unknown;
 }
 
 const link = (state: string, name: string, icon: string, hideDeslogado: boolean): MenuItem => ({
@@ -90,7 +92,7 @@ export class MenuService {
 
   /** The main menu, derived anew at each call. */
   getAll(): MenuItem[] {
-    const itens = this.derivar(this.lista('app.menuLateral', buildSettings.menu));
+    const itens = this.derivar(menuLateral(this.usuarioLogado.configGlobal));
     if (!this.usuarioLogado.get()) {
       const i = itens.findIndex((item) => item.state === 'sessao/login');
       if (i >= 0) itens[i] = { ...this.logar };
@@ -100,7 +102,7 @@ export class MenuService {
 
   /** The bottom bar, derived anew at each call, with "Menu" last. */
   getFooter(): MenuItem[] {
-    const itens = this.derivar(this.lista('app.menuInferior', buildSettings.menuInferior));
+    const itens = this.derivar(menuInferior(this.usuarioLogado.configGlobal));
     itens.push({ ...this.rodape });
     return itens;
   }
@@ -120,13 +122,8 @@ export class MenuService {
     this.api.logout().subscribe({ next: concluir, error: concluir });
   }
 
-  private lista(chave: string, padrao: string[]): unknown[] {
-    const remota = getConfigValue<unknown>(this.usuarioLogado.configGlobal, chave, null);
-    return Array.isArray(remota) ? remota : padrao;
-  }
-
-  private derivar(estados: unknown[]): MenuItem[] {
-    let lista = estados.filter((s): s is string => typeof s === 'string');
+  private derivar(estados: readonly string[]): MenuItem[] {
+    let lista = [...estados];
     const usuario = this.usuarioLogado.get();
     if (usuario) lista = this.filtrarLojaOnline(lista, usuario);
 
@@ -135,35 +132,21 @@ export class MenuService {
       .filter((state) => porEstado.has(state))
       .map((state) => ({ ...(porEstado.get(state) as MenuItem) }));
 
-    const config = getConfigValue<Record<string, unknown>>(
-      this.usuarioLogado.configGlobal,
-      'app.config',
-      {},
-    );
-    const texto = (chave: string, padrao: string) => {
-      const valor = getConfigValue<unknown>(config, chave, padrao);
-      return typeof valor === 'string' ? valor : padrao;
-    };
+    const config = this.usuarioLogado.configGlobal;
     for (const item of itens) {
-      if (item.state === 'gourmet') item.name = texto('nomeMenuGourmet', 'Gourmet');
-      if (item.state === 'meus-pontos') item.name = texto('nomeMeusPontos', 'Meus Créditos');
+      if (item.state === 'gourmet') item.name = nomeMenuGourmet(config);
+      if (item.state === 'meus-pontos') item.name = nomeMeusPontos(config);
       if (item.state === 'promocoes') {
-        item.icon = texto('iconePromocao', 'promocao');
-        item.name = texto('nomePromocoes', 'Promoções');
+        item.icon = iconePromocao(config);
+        item.name = nomePromocoes(config);
       }
     }
 
-    const menus = getConfigValue<unknown>(config, 'menus', null);
-    if (!Array.isArray(menus)) return itens;
-    for (const remoto of menus as MenuRemoto[]) {
-      if (!remoto || typeof remoto !== 'object') continue;
-      const item = itens.find((i) => i.state === remoto.menu);
+    for (const configurado of menus(config)) {
+      const item = itens.find((i) => i.state === configurado.menu);
       if (!item) continue;
-      if (typeof remoto.name === 'string' && remoto.name !== '') item.name = remoto.name;
-      const ordem = Number(remoto.ordem);
-      if (remoto.ordem !== null && remoto.ordem !== '' && Number.isFinite(ordem) && ordem !== 0) {
-        item.ordem = ordem;
-      }
+      if (configurado.name !== null) item.name = configurado.name;
+      if (configurado.ordem !== null) item.ordem = configurado.ordem;
     }
     // Array.prototype.sort is stable: entries without an order keep their relative places.
     return itens.sort((a, b) => {
@@ -174,23 +157,18 @@ export class MenuService {
   }
 
   private filtrarLojaOnline(lista: string[], usuario: UsuarioLogado): string[] {
-    const bloqueadas = getConfigValue<unknown>(
-      this.usuarioLogado.configGlobal,
-      'app.cidadesBloqueioEcommerce',
-      [],
-    );
-    const cidades = Array.isArray(bloqueadas) ? bloqueadas : [];
+    const cidades = cidadesBloqueioEcommerce(this.usuarioLogado.configGlobal);
     let resultado = lista;
     if (resultado.includes('loja-online') && usuario.delivery === true) {
       resultado = resultado.filter((s) => s !== 'loja-online');
     }
     if (resultado.includes('loja-online-kelmo')) {
       const cidade = Number(usuario.cidadeId);
-      // Numbers only: a city id given as text in the list blocks nobody.
+      // The list holds numbers only: a city id given there as text blocks nobody.
       const bloqueada =
         usuario.cidadeId !== null &&
         usuario.cidadeId !== undefined &&
-        cidades.some((c) => typeof c === 'number' && c === cidade);
+        cidades.some((c) => c === cidade);
       if (bloqueada || usuario.delivery === false) {
         resultado = resultado.filter((s) => s !== 'loja-online-kelmo');
       }

@@ -23,7 +23,10 @@ import { ApiService } from '../../core/api/api';
 import { DispositivoService } from '../../core/device/dispositivo';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
+import {
+  obrigarEnderecoCadastro,
+  obrigarTelefoneCadastro,
+} from '../../core/settings/config-readers';
 import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
@@ -97,9 +100,9 @@ export class Cadastrar {
   /** The address rule, applied once as the screen opens. */
   readonly enderecoObrigatorio = enderecoObrigatorio(
     this.dispositivo.platform,
-    this.config('app.config.obrigarEnderecoCadastro'),
+    obrigarEnderecoCadastro(this.usuarioLogado.configGlobal),
   );
-  readonly telefoneObrigatorio = this.config('app.config.obrigarTelefoneCadastro');
+  readonly telefoneObrigatorio = obrigarTelefoneCadastro(this.usuarioLogado.configGlobal);
 
   protected readonly form = new FormGroup(
     {
@@ -126,10 +129,6 @@ export class Cadastrar {
       validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
     },
   );
-
-  private config(chave: string): boolean {
-    return getConfigValue<boolean>(this.usuarioLogado.configGlobal, chave, false) === true;
-  }
 
   protected termo(): void {
     void this.dialog.termo();

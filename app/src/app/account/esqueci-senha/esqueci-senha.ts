@@ -16,7 +16,7 @@ import { map } from 'rxjs';
 import { ApiService, EnvioCodigo } from '../../core/api/api';
 import { DialogService } from '../../core/dialog/dialog';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
+import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
 import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
@@ -55,12 +55,9 @@ export class EsqueciSenha {
   private readonly usuarioLogado = inject(UsuarioLogadoService);
 
   protected readonly cpfMask = Masks.cpfMask;
-  protected readonly podeEnvioCodigoSMS =
-    getConfigValue<boolean>(
-      this.usuarioLogado.configEcommerce,
-      'permiteRecuperarSenhaSms',
-      false,
-    ) === true;
+  protected readonly podeEnvioCodigoSMS = permiteRecuperarSenhaSms(
+    this.usuarioLogado.configEcommerce,
+  );
   protected readonly cpfForm = new FormGroup({
     cpf: new FormControl('', {
       nonNullable: true,

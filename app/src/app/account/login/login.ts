@@ -13,7 +13,7 @@ import {
   UsuarioLogado,
   UsuarioLogadoService,
 } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
+import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
 import { Masks } from '../../core/utils/masks';
 import { NumbersOnly } from '../../core/utils/numbers-only';
@@ -69,12 +69,9 @@ export class Login {
   protected readonly autenticar = signal(false);
   /** The sign-in answer kept while the account is verified. */
   protected usuario: UsuarioLogado | null = null;
-  protected readonly podeEnvioCodigoSMS =
-    getConfigValue<boolean>(
-      this.usuarioLogado.configEcommerce,
-      'permiteRecuperarSenhaSms',
-      false,
-    ) === true;
+  protected readonly podeEnvioCodigoSMS = permiteRecuperarSenhaSms(
+    this.usuarioLogado.configEcommerce,
+  );
   protected readonly canaisBloqueados = computed(() => !this.formValido());
 
   protected readonly solicitar = (envio: EnvioCodigo) =>

@@ -38,7 +38,7 @@ import { NATIVE_SHELL } from '../../core/device/shell';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { buildSettings } from '../../core/settings/build-settings';
-import { getConfigValue } from '../../core/settings/config';
+import { tempoRespostaDPO } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
 import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
@@ -161,11 +161,7 @@ export class MeusDados implements OnInit {
 
   ngOnInit(): void {
     this.layout.anunciar({ titulo: 'Meus Dados', estilo: 'alt2', pagina: 'meus-dados' });
-    this.tempoRespostaDPO = getConfigValue(
-      this.usuarioLogado.configEcommerce,
-      'tempoRespostaDPO',
-      null,
-    );
+    this.tempoRespostaDPO = tempoRespostaDPO(this.usuarioLogado.configEcommerce);
     this.api
       .meusDados()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -14,14 +14,13 @@ import { HttpStatusService } from './http-status';
 /** Set by the API client on a request that needs the access token the stored record lacks. */
 export const SEM_TOKEN_DE_ACESSO = new HttpContextToken<boolean>(() => false);
 
-export const TEMPO_LIMITE_MS = 30_000;
-export const MENSAGEM_TEMPO_ESGOTADO = 'Problema ao acessar a internet!';
-export const MENSAGEM_SEM_CONEXAO =
-  'Você está sem conexão com a internet, por favor tente mais tarde!';
-export const MENSAGEM_SEM_TOKEN = 'Sua sessão expirou, por favor entre novamente!';
+const TEMPO_LIMITE_MS = 30_000;
+const MENSAGEM_TEMPO_ESGOTADO = 'Problema ao acessar a internet!';
+const MENSAGEM_SEM_CONEXAO = 'Você está sem conexão com a internet, por favor tente mais tarde!';
+const MENSAGEM_SEM_TOKEN = 'Sua sessão expirou, por favor entre novamente!';
 
 /** Marks the failure of a request that was never sent for want of an access token. */
-export class SemTokenDeAcessoError extends HttpErrorResponse {}
+class SemTokenDeAcessoError extends HttpErrorResponse {}
 
 function falhaSemToken(req: HttpRequest<unknown>): SemTokenDeAcessoError {
   return new SemTokenDeAcessoError({

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { provideRouter, Router, RouterOutlet } from '@angular/router';
 import { UsuarioLogadoService } from '../session/usuario-logado';
 import { AcoesNotificacaoService } from './acoes-notificacao';
 import { BackButtonClaim, DispositivoService, PushPayload } from './dispositivo';
@@ -12,9 +12,17 @@ import { criarFakeShell, FakeShell } from './testing';
 @Component({ template: '' })
 class Tela {}
 
+@Component({ template: '<p>{{ state() }}</p><router-outlet />', imports: [RouterOutlet] })
+class Host {
+  readonly state = signal('antes');
+}
+
+@Component({ template: '<h1>notificações</h1>' })
+class NotificationsScreen {}
+
 const rotas = [
   { path: 'loja-online-kelmo', component: Tela },
-  { path: 'notificacoes', component: Tela },
+  { path: 'notificacoes', component: NotificationsScreen },
   { path: '**', component: Tela },
 ];
 
@@ -57,7 +65,7 @@ describe('DispositivoService.validaPayload', () => {
     ['click only', { mensagemId: 7 }, true, null, '/notificacoes'],
     ['neither', {}, false, null, '/notificacoes'],
     ['an empty site action', { mensagemId: 8, acoesSite: '' }, true, null, '/notificacoes'],
-  ])('%s', async (_caso, payload, clica, acao, rota) => {
+  ])('%s', async (_case, payload, clica, acao, rota) => {
     const { service, http, router, acoes } = configurar(criarFakeShell());
     service.validaPayload(payload);
     await espera();
@@ -135,7 +143,7 @@ describe('DispositivoService back button', () => {
         },
         'a',
       ],
-    ])('%s', (_caso, liberar, roda) => {
+    ])('%s', (_case, liberar, roda) => {
       const { shell, service } = comShell();
       const acoes = { a: vi.fn(), b: vi.fn() };
       const claims = {
@@ -230,7 +238,7 @@ describe('DispositivoService push start', () => {
   it.each([
     ['refused', false],
     ['failing', new Error('sem serviço')],
-  ])('registers nothing when permission is %s', async (_caso, permissao) => {
+  ])('registers nothing when permission is %s', async (_case, permissao) => {
     const shell = criarFakeShell({ permissao });
     const { service, http } = configurar(shell);
     const sessao = TestBed.inject(UsuarioLogadoService);
@@ -261,5 +269,35 @@ describe('DispositivoService push start', () => {
     expect(router.url).toBe('/inicio');
     http.verify();
     erro.mockRestore();
+  });
+});
+
+describe('DispositivoService without a zone', () => {
+  it.each<[string, (shell: FakeShell, service: DispositivoService, host: Host) => void, string]>([
+    [
+      'a back press: what its claim changes reaches the screen',
+      (shell, service, host) => {
+        service.registerBackButtonAction(() => host.state.set('depois'));
+        shell.pressBack();
+      },
+      'depois',
+    ],
+    [
+      'a push message: the screen it opens is shown',
+      (shell) => shell.messageHandlers[0]({ message: '{}' }),
+      'antesnotificações',
+    ],
+  ])('%s', async (_case, act, shown) => {
+    const shell = criarFakeShell();
+    const { service, http } = configurar(shell);
+    await service.iniciarPush();
+    await espera();
+    http.match(() => true).forEach((r) => r.flush({}));
+    const fixture = TestBed.createComponent(Host);
+    await fixture.whenStable();
+    act(shell, service, fixture.componentInstance);
+    await espera();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { ApplicationRef, inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from '../api/api';
 import { UsuarioLogadoService } from '../session/usuario-logado';
@@ -17,8 +17,8 @@ export interface BackButtonClaim {
   readonly acao: () => void;
 }
 
-export const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
-export const ROTA_NOTIFICACOES = '/notificacoes';
+const ROTA_LOJA_ONLINE = '/loja-online-kelmo';
+const ROTA_NOTIFICACOES = '/notificacoes';
 
 function mensagemDe(err: unknown): string {
   if (err instanceof Error) return err.message;
@@ -34,8 +34,6 @@ export class DispositivoService {
   private readonly usuarioLogado = inject(UsuarioLogadoService);
   private readonly acoes = inject(AcoesNotificacaoService);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
-  private readonly appRef = inject(ApplicationRef);
 
   /** Claims on the back button, latest last; the latest one runs on a press. */
   private readonly voltar: BackButtonClaim[] = [];
@@ -46,8 +44,7 @@ export class DispositivoService {
     const claim = this.voltar.at(-1);
     if (!claim) return;
     this.removeBackButtonAction(claim);
-    this.zone.run(claim.acao);
-    this.refresh();
+    claim.acao();
   };
 
   /** Whether the app runs inside the native shell. */
@@ -152,20 +149,11 @@ export class DispositivoService {
       console.error('Mensagem de notificação inválida: ' + mensagemDe(err));
       return;
     }
-    // Shell callbacks arrive outside Angular: react inside its zone and refresh the view.
-    this.zone.run(() => this.validaPayload(payload));
-    this.refresh();
+    // Zoneless: the navigation and the signals it sets schedule the view refresh themselves.
+    this.validaPayload(payload);
   }
 
   private navegar(url: string): void {
     this.router.navigateByUrl(url).catch((err: unknown) => console.error(mensagemDe(err)));
-  }
-
-  private refresh(): void {
-    try {
-      this.appRef.tick();
-    } catch {
-      // already inside a change detection pass
-    }
   }
 }

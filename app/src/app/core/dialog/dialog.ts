@@ -3,7 +3,7 @@ import type { MatDialogConfig } from '@angular/material/dialog';
 import type { MatSnackBarHorizontalPosition } from '@angular/material/snack-bar';
 import { DefaultDialogData, DialogType } from './dialog-type';
 
-export const MENSAGEM_SEM_CONEXAO_DIALOG = 'Por favor verifique sua conexão com a internet!';
+const MENSAGEM_SEM_CONEXAO_DIALOG = 'Por favor verifique sua conexão com a internet!';
 
 /** Options of `alert` and `error`: any field of the standard dialog's data. */
 export type DialogOptions = Partial<DefaultDialogData>;

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
 import { configDefault, ConfigEcommerce, ConfigGlobal } from '../settings/config';
+import { prepareConfigEcommerce, prepareConfigGlobal } from '../settings/config-readers';
 import { StorageService } from '../storage/storage';
 
 /** Kinds of one-time verification codes, sent as `tipo`. */
@@ -62,7 +63,7 @@ const CHAVE_USUARIO = 'usuarioLogado';
  * A random (version 4) UUID. `crypto.randomUUID` exists only in secure contexts; elsewhere (the
  * app on a LAN address over HTTP) the same format is built from `crypto.getRandomValues`.
  */
-export function novoUuid(): string {
+function novoUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
   b[6] = (b[6] & 0x0f) | 0x40;
@@ -92,9 +93,25 @@ export class UsuarioLogadoService {
   deviceToken = '';
   /** Section identifier of this launch. */
   uidSecao: string | null = null;
-  configGlobal: ConfigGlobal = {};
-  configEcommerce: ConfigEcommerce = {};
   readonly configDefault = configDefault;
+  private remoteConfig = prepareConfigGlobal({});
+  private shopConfig = prepareConfigEcommerce({});
+
+  /** The remote configuration; each object given is copied, frozen and read once here. */
+  get configGlobal(): ConfigGlobal {
+    return this.remoteConfig;
+  }
+  set configGlobal(config: ConfigGlobal) {
+    this.remoteConfig = prepareConfigGlobal(config);
+  }
+
+  /** The shop configuration, kept the same way. */
+  get configEcommerce(): ConfigEcommerce {
+    return this.shopConfig;
+  }
+  set configEcommerce(config: ConfigEcommerce) {
+    this.shopConfig = prepareConfigEcommerce(config);
+  }
 
   /** The current user, reading the stored record first when not read yet or when asked to. */
   get(reload = false): UsuarioLogado | null {

@@ -1,10 +1,10 @@
 /** A JSON object as the backend sends it. */
 export type ConfigObject = Record<string, unknown>;
 
-/** The remote configuration, read with `getConfigValue`. */
+/** The remote configuration, read through the named readers of `config-readers.ts`. */
 export type ConfigGlobal = ConfigObject;
 
-/** The shop configuration, read with `getConfigValue`. */
+/** The shop configuration, read the same way. */
 export type ConfigEcommerce = ConfigObject;
 
 /** Defaults of the remote configuration. */

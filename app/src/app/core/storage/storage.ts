@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { buildSettings } from '../settings/build-settings';
 
 /** Every key the app keeps on the device; a new key is added here first. */
-export const CHAVES_ARMAZENADAS = [
+const CHAVES_ARMAZENADAS = [
   'usuarioLogado',
   'configGlobal',
   'exibiuHelp',

@@ -25,7 +25,7 @@ const MESES_CURTOS = [
 const DOIS = (n: number): string => String(n).padStart(2, '0');
 
 /** Date formats of the app's date inputs: DD/MM/YYYY typed and shown, MMM YYYY headings. */
-export const BR_DATE_FORMATS: MatDateFormats = {
+const BR_DATE_FORMATS: MatDateFormats = {
   parse: { dateInput: 'DD/MM/YYYY' },
   display: {
     dateInput: 'DD/MM/YYYY',
@@ -37,7 +37,7 @@ export const BR_DATE_FORMATS: MatDateFormats = {
 
 /** Native date adapter that reads and writes the Brazilian day/month/year order. */
 @Injectable()
-export class BrDateAdapter extends NativeDateAdapter {
+class BrDateAdapter extends NativeDateAdapter {
   override parse(value: unknown, parseFormat?: unknown): Date | null {
     if (value === null || value === undefined || value === '') return null;
     if (typeof value === 'string') {

@@ -27,7 +27,7 @@ export const MONEY_FORMAT: MoneyInputFormat = {
   align: 'left',
 };
 
-export const MASK_OPTIONS: NgxMaskOptions = {
+const MASK_OPTIONS: NgxMaskOptions = {
   dropSpecialCharacters: false,
   validation: false,
   thousandSeparator: '.',

@@ -1,9 +1,9 @@
 import { Directive, output } from '@angular/core';
 
 /** Shortest movement, in pixels, that counts as a swipe. */
-export const SWIPE_DISTANCIA_MIN = 20;
+const SWIPE_DISTANCIA_MIN = 20;
 /** Slowest average speed, in pixels per millisecond, that counts as a swipe. */
-export const SWIPE_VELOCIDADE_MIN = 0.4;
+const SWIPE_VELOCIDADE_MIN = 0.4;
 
 export type SwipeDirecao = 'left' | 'right' | null;
 

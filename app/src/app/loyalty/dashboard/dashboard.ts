@@ -6,19 +6,21 @@ import { Router } from '@angular/router';
 import { DispositivoService } from '../../core/device/dispositivo';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { buildSettings } from '../../core/settings/build-settings';
-import { getConfigValue } from '../../core/settings/config';
+import {
+  dashboardFacebook,
+  dashboardInstagram,
+  naoExibirSite,
+  paginaInicial,
+  testeIos,
+} from '../../core/settings/config-readers';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
-
-function textoOuNulo(valor: unknown): string | null {
-  return typeof valor === 'string' && valor !== '' ? valor : null;
-}
 
 /**
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
  * there, so an address wraps between its parts; the text itself stays as configured.
  */
-export function partesQuebraveis(texto: string): string[] {
+function partesQuebraveis(texto: string): string[] {
   return texto.split(/(?<=\/)(?!\/)/);
 }
 
@@ -48,29 +50,23 @@ export class Dashboard implements OnInit {
 
   constructor() {
     const ios = inject(DispositivoService).isIos;
-    this.testeIos =
-      getConfigValue<unknown>(this.sessao.configGlobal, 'testeIos', false) === true && ios;
+    this.testeIos = testeIos(this.sessao.configGlobal) && ios;
   }
 
   ngOnInit(): void {
     this.layout.anunciar({ pagina: 'dashboard', titulo: 'Home' });
     const config = this.sessao.configGlobal;
-    this.instagramLink.set(textoOuNulo(getConfigValue(config, 'app.dashboardInstagram', null)));
-    this.facebookLink.set(textoOuNulo(getConfigValue(config, 'app.dashboardFacebook', null)));
-    this.naoExibirSite.set(getConfigValue<unknown>(config, 'app.naoExibirSite', false) === true);
+    this.instagramLink.set(dashboardInstagram(config));
+    this.facebookLink.set(dashboardFacebook(config));
+    this.naoExibirSite.set(naoExibirSite(config));
   }
 
   /** "Entrar": the chain's start screen when the user's menu has it, else the credits. */
   protected irPagina(): void {
-    const pagina = getConfigValue<unknown>(
-      this.sessao.configGlobal,
-      'app.config.paginaInicial',
-      null,
-    );
+    const pagina = paginaInicial(this.sessao.configGlobal);
     const logado = this.sessao.isLogado();
     const temPagina =
-      typeof pagina === 'string' &&
-      pagina !== '' &&
+      pagina !== null &&
       this.menu.getAll().some((item) => item.state === pagina && menuVisivel(item, logado));
     this.ir(temPagina ? '/' + pagina : '/meus-pontos');
   }

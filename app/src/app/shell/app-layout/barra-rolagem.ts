@@ -1,7 +1,7 @@
-import { DestroyRef, Directive, ElementRef, inject, NgZone, Renderer2 } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, Renderer2 } from '@angular/core';
 
 /** Width above which the scroll area uses the custom scroll bar. */
-export const LARGURA_BARRA_PERSONALIZADA = 960;
+const LARGURA_BARRA_PERSONALIZADA = 960;
 const VELOCIDADE_RODA = 2;
 const ALTURA_MINIMA_BARRA = 20;
 
@@ -19,16 +19,13 @@ export class BarraRolagem {
   private observador: ResizeObserver | null = null;
 
   constructor() {
-    const zone = inject(NgZone);
     const consulta =
       typeof window.matchMedia === 'function'
         ? window.matchMedia(`(min-width: ${LARGURA_BARRA_PERSONALIZADA + 1}px)`)
         : null;
     const aplicar = () => (consulta?.matches ? this.ligar() : this.desligarBarra());
-    zone.runOutsideAngular(() => {
-      aplicar();
-      consulta?.addEventListener('change', aplicar);
-    });
+    aplicar();
+    consulta?.addEventListener('change', aplicar);
     inject(DestroyRef).onDestroy(() => {
       consulta?.removeEventListener('change', aplicar);
       this.desligarBarra();

@@ -18,14 +18,14 @@ import EmblaCarousel from 'embla-carousel';
 import { Subscription } from 'rxjs';
 import { ApiService, Saldo } from '../../core/api/api';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
+import { menuMeusPontos } from '../../core/settings/config-readers';
 import { LayoutService } from '../layout';
 import { caminhoMenu, MenuItem, MenuService, menuVisivel } from '../menu-catalogo';
 
 export type TipoCredito = 'cashback' | 'troco' | 'desconto';
 
 /** Slide between credit boxes, in milliseconds (linear, at half opacity). */
-export const DURACAO_SLIDE_MS = 200;
+const DURACAO_SLIDE_MS = 200;
 
 const formatoValor = new Intl.NumberFormat('pt-BR', {
   minimumFractionDigits: 2,
@@ -71,23 +71,12 @@ export class Menu implements OnInit {
   protected readonly creditos = signal<TipoCredito[]>([]);
   protected readonly creditoIndex = signal(0);
 
-  protected readonly textoCredito: string | null;
-  protected readonly textoTroco: string | null;
-  protected readonly textoEconomizou: string | null;
+  protected readonly rotulos = menuMeusPontos(this.sessao.configGlobal);
 
   private embla: EmblaCarouselType | null = null;
   private pedidoSaldo: Subscription | null = null;
 
   constructor() {
-    const config = this.sessao.configGlobal;
-    const texto = (chave: string) => {
-      const v = getConfigValue<unknown>(config, 'app.config.menuMeusPontos.' + chave, null);
-      return typeof v === 'string' && v !== '' ? v : null;
-    };
-    this.textoCredito = texto('textoCredito');
-    this.textoTroco = texto('textoTroco');
-    this.textoEconomizou = texto('textoEconomizou');
-
     afterRenderEffect(() => {
       const el = this.viewport()?.nativeElement;
       const quantos = this.creditos().length;

@@ -5,7 +5,7 @@ import { MatTooltip } from '@angular/material/tooltip';
 import { ApiService, EnvioCodigo } from '../../../core/api/api';
 import { IconeFechar } from '../../../core/dialog/icone-fechar';
 import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
-import { getConfigValue } from '../../../core/settings/config';
+import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
 import { abrirDialogAlert } from '../dialog-alert/dialog-alert';
 
@@ -69,12 +69,7 @@ export class RemocaoDados {
   private readonly matDialog = inject(MatDialog);
   private readonly usuarioLogado = inject(UsuarioLogadoService);
   protected readonly cpf = inject<RemocaoDadosData>(MAT_DIALOG_DATA).cpf;
-  protected readonly permiteSms =
-    getConfigValue<boolean>(
-      this.usuarioLogado.configEcommerce,
-      'permiteRecuperarSenhaSms',
-      false,
-    ) === true;
+  protected readonly permiteSms = permiteRecuperarSenhaSms(this.usuarioLogado.configEcommerce);
 
   protected readonly solicitar = (envio: EnvioCodigo) =>
     this.api.postSolicitaRemocaoDosDados(this.cpf, envio);

@@ -16,7 +16,7 @@ import { HtmlLimpoPipe } from '../html-limpo';
 
 /** A legal text fetched from the backend and shown as (cleaned) HTML. */
 @Directive()
-export abstract class TextoPainel implements OnInit {
+abstract class TextoPainel implements OnInit {
   private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogService);
   private readonly injector = inject(Injector);

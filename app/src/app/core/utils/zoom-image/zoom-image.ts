@@ -23,10 +23,10 @@ export interface ZoomImageData {
   imagemUrl: string;
 }
 
-export const ZOOM_ESCALA_MAX = 5;
+const ZOOM_ESCALA_MAX = 5;
 
 /** Dialog options for a full-screen zoom view. */
-export const ZOOM_IMAGE_CONFIG: MatDialogConfig = {
+const ZOOM_IMAGE_CONFIG: MatDialogConfig = {
   width: '100vw',
   height: '100vh',
   maxWidth: '100vw',
@@ -43,7 +43,7 @@ export const ZOOM_IMAGE_CONFIG: MatDialogConfig = {
   styleUrl: './zoom-image.scss',
   host: { class: 'zoom-image', '[class.ios]': 'ios' },
 })
-export class ZoomImage {
+class ZoomImage {
   private readonly dialogRef = inject(MatDialogRef<ZoomImage>);
   private readonly dispositivo = inject(DispositivoService);
   protected readonly data = inject<ZoomImageData>(MAT_DIALOG_DATA);
