@@ -9,3 +9,4 @@ export * from './notifications.js';
 export * from './record.js';
 export * from './registration.js';
 export * from './texts.js';
+export type { Static, TSchema } from 'typebox';
