@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cpfDoNumero, cpfNumero } from './cpf.js';
+import { cpfNumero } from './cpf.js';
+import { cpfDoNumero } from './documents.js';
 
 describe('cpfNumero', () => {
   it.each<[string | number | null | undefined, number | null]>([

@@ -44,3 +44,10 @@ export function validaCnpj(text: unknown): boolean {
     cnpjDigit(cnpj.slice(0, 13)) === Number(cnpj[13])
   );
 }
+
+/** The CPF text (eleven digits) of a CPF number (see `cpfNumero`); null unless its check digits hold. */
+export function cpfDoNumero(value: number): string | null {
+  if (!Number.isSafeInteger(value) || value <= 0 || value >= 1e11) return null;
+  const cpf = String(value).padStart(11, '0');
+  return validaCpf(cpf) ? cpf : null;
+}

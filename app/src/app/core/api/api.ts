@@ -215,8 +215,11 @@ export class ApiService {
   }
 
   alterarSenha(senhaAtual: string, senha: string): Observable<Mensagem> {
-    const body: SenhaBody = { senhaAtual, senha };
-    return this.post('/usuarioFidelidade/alterarSenha', body, true);
+    return this.post(
+      '/usuarioFidelidade/alterarSenha',
+      { senhaAtual, senha } satisfies SenhaBody,
+      true,
+    );
   }
 
   vincular(vinculo: VinculoSocial): Observable<VincularAnswer> {
