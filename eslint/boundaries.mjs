@@ -4,7 +4,8 @@
 // - a feature imports another feature's screen (a component that a route list loads);
 // - a server plugin imports an area (server/src/modules/);
 // - a migration imports anything but packages and types (it stays frozen in time);
-// - a server area imports another area's routes file.
+// - a server area imports another area's routes file;
+// - the code engine (modules/codes/) imports the account area, whose tables it may not touch.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -97,6 +98,9 @@ export function crossing(file, target, typeOnly = false) {
     const areaTo = relative(join(SERVER, 'modules'), target).split(sep)[0];
     if (areaFrom !== areaTo && /(^|-)routes\.ts$/.test(target.split(sep).pop())) {
       return `the ${areaFrom} area may not import the routes of ${areaTo}`;
+    }
+    if (areaFrom === 'codes' && areaTo === 'account') {
+      return 'the code engine may not import the account area: the account passes in what it needs';
     }
   }
   return null;

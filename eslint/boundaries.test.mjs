@@ -63,6 +63,18 @@ const cases = [
     refused: /the balance area may not import the routes of config/,
   },
   {
+    what: 'the code engine imports the account area',
+    file: 'server/src/modules/codes/probe.ts',
+    code: "export { findCustomerByCpf } from '../account/queries.js';",
+    refused: /the code engine may not import the account area/,
+  },
+  {
+    what: 'the account area imports the code engine',
+    file: 'server/src/modules/account/probe.ts',
+    code: "export { CodeEngine } from '../codes/engine.js';",
+    refused: null,
+  },
+  {
     what: "a server area imports another area's non-route module",
     file: 'server/src/modules/balance/probe.ts',
     code: "export { parseConfig } from '../config/parse.js';",

@@ -1,7 +1,5 @@
 // Server entry: settings from the environment, migrations and demo seed (under the start-up lock),
 // housekeeping, listen, graceful close.
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { buildApp, type App } from './app.js';
 import { connectDatabase } from './db/connect.js';
 import { withLock } from './db/lock.js';
@@ -10,6 +8,7 @@ import { DEMO_CHAIN_UID } from './demo/seed-core.js';
 import { seedDemoIfEmpty } from './demo/seed.js';
 import housekeeping from './modules/housekeeping/plugin.js';
 import { loadSettings, type Settings } from './settings.js';
+import { isEntry } from './entry.js';
 
 export interface RunningServer {
   app: App;
@@ -91,16 +90,7 @@ export function deliveryLines(settings: Settings): string[] {
   ];
 }
 
-function isEntry(): boolean {
-  if (!process.argv[1]) return false;
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isEntry()) {
+if (isEntry(import.meta.url)) {
   try {
     const server = await startServer();
     const stop = (signal: string) => {

@@ -1,11 +1,10 @@
 // Operator command: re-seals every sealed value with SERVER_KEY. Run it after a key change, with
 // the old key still in SERVER_KEYS_OLD; once it reports nothing left on an old key, drop that key.
-import { realpathSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { connectDatabase } from './db/connect.js';
 import { resealAll, type ResealReport } from './security/reseal.js';
 import { createSecretBox } from './security/secret-box.js';
 import { loadSettings } from './settings.js';
+import { isEntry } from './entry.js';
 
 export async function reseal(env: Record<string, string | undefined> = process.env) {
   const settings = loadSettings(env);
@@ -26,16 +25,7 @@ function describe(report: ResealReport): string {
   );
 }
 
-function isEntry(): boolean {
-  if (!process.argv[1]) return false;
-  try {
-    return realpathSync(process.argv[1]) === realpathSync(fileURLToPath(import.meta.url));
-  } catch {
-    return false;
-  }
-}
-
-if (isEntry()) {
+if (isEntry(import.meta.url)) {
   try {
     const report = await reseal();
     console.log(describe(report));

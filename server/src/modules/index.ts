@@ -2,21 +2,29 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { userRecordPlugin } from './account/record.js';
 import accountRoutes from './account/routes.js';
+import recoveryRoutes from './account/recovery-routes.js';
+import registrationRoutes from './account/registration-routes.js';
+import removalRoutes from './account/removal-routes.js';
+import socialRoutes from './account/social-routes.js';
+import { codesPlugin } from './codes/plugin.js';
 import configRoutes from './config/routes.js';
 import citiesRoutes from './cities/routes.js';
-import codesRoutes from './codes/routes.js';
-import registrationRoutes from './registration/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
-  // Shared by the areas below: the user record and its extensions.
+  // Shared by the areas below: the user record and its extensions, and the code engine.
   userRecordPlugin,
+  codesPlugin,
   configRoutes,
+  // The account: sign-in, profile and password, social links, registration, codes asked for by
+  // CPF with the password recovery, and the data removal.
   accountRoutes,
+  socialRoutes,
   registrationRoutes,
-  codesRoutes,
+  recoveryRoutes,
+  removalRoutes,
   citiesRoutes,
   textRoutes,
   notificationRoutes,

@@ -443,6 +443,7 @@ describe('profile update', () => {
       ],
       ['a one-word name', { nome: 'Rita' }, 'Nome inválido ou incompleto.'],
       ['a name with digits', { nome: 'Rita Alves 2' }, 'Nome inválido ou incompleto.'],
+      ['a name split by a tab', { nome: 'Rita\tAlves' }, 'Nome inválido ou incompleto.'],
       ['a landline number', { telefone: '(19) 3234-5678' }, 'Telefone inválido.'],
       [
         'an e-mail without a domain suffix',
@@ -515,6 +516,23 @@ describe('profile update', () => {
       // Whichever came first, the move to Rio de Janeiro is what stays.
       expect(pairs).toEqual(Array(8).fill(['RJ', 3304557]));
     });
+  });
+
+  it('keeps the e-mail every account has: an empty one is refused, a record without one stays so', async () => {
+    const c = await seedCustomer(t, chain.id, { email: 'f@example.com' });
+    const token = await signInToken(t.app, chain.uid, c.cpf);
+    for (const email of [null, '', '  ']) {
+      const res = await salvar(chain.uid, token, { email });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ message: MENSAGENS_CONTA.email });
+    }
+    expect((await meusDados(chain.uid, token)).json().email).toBe('f@example.com');
+
+    const sem = await seedCustomer(t, chain.id);
+    const outro = await signInToken(t.app, chain.uid, sem.cpf);
+    const res = await salvar(chain.uid, outro, { email: null, telefone: '(19) 99876-5432' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ email: null, telefone: '19998765432' });
   });
 
   it('accepts the date part of an ISO date-time', async () => {

@@ -88,3 +88,23 @@ export async function clearLoginFailures(db: Db, chainId: number, cpf: string): 
     .where('cpf', '=', cpf)
     .execute();
 }
+
+/**
+ * Failed sign-ins whose counting window has passed and whose lock is over: the sign-in would start
+ * their count afresh anyway.
+ */
+export async function purgeOldLoginFailures(
+  db: Db,
+  now: Date,
+  lockMinutes: number,
+): Promise<number> {
+  const windowStart = new Date(now.getTime() - lockMinutes * 60_000).toISOString();
+  const result = await db
+    .deleteFrom('login_failures')
+    .where('first_failure_at', '<=', windowStart)
+    .where((eb) =>
+      eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now.toISOString())]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

@@ -1,5 +1,24 @@
-// Queries of the account area. Every one is scoped by the chain.
-import type { Customer, CustomerUpdate, Db, NewCustomer } from '../../db/schema.js';
+// Queries of the account area: the only writer of customers, sessions, devices and removal
+// requests. Every one is scoped by the chain, except the purge, which serves every chain.
+import type { Generated } from 'kysely';
+import type { Customer, CustomerUpdate, Db, NewCustomer, Owner } from '../../db/schema.js';
+
+export interface DataRemovalRequestTable {
+  id: Generated<number>;
+  chain_id: number;
+  customer_id: number;
+  /** `statusRemocao`: 1 requested, 2 confirmed, 3 removed. */
+  status: number;
+  envio: number;
+  requested_at: string;
+  confirmed_at: string | null;
+}
+
+declare module '../../db/schema.js' {
+  interface Database {
+    data_removal_requests: DataRemovalRequestTable;
+  }
+}
 
 export function findCustomerByCpf(db: Db, chainId: number, cpf: string) {
   return db
@@ -163,4 +182,150 @@ export async function removeDevice(
     .where('customer_id', '=', customerId)
     .where('token', '=', token)
     .execute();
+}
+
+/** Ends every open session of the customer. */
+export async function revokeSessions(db: Db, o: Owner, now: string): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: now })
+    .where('chain_id', '=', o.chainId)
+    .where('customer_id', '=', o.customerId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/** Copies a removal request's status onto the customer, unless it is already confirmed. */
+async function mirrorRemovalStatus(db: Db, o: Owner, status: 1 | 2, now: string) {
+  await db
+    .updateTable('customers')
+    .set({ status_remocao: status, updated_at: now })
+    .where('chain_id', '=', o.chainId)
+    .where('id', '=', o.customerId)
+    .where('status_remocao', '<', 2)
+    .execute();
+}
+
+/** Opens (or renews) the customer's removal request at status 1, and mirrors it on the customer. */
+export async function openRemovalRequest(db: Db, o: Owner, envio: number, now: string) {
+  await db.transaction().execute(async (trx) => {
+    const open = await trx
+      .selectFrom('data_removal_requests')
+      .select('id')
+      .where('chain_id', '=', o.chainId)
+      .where('customer_id', '=', o.customerId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (open) {
+      await trx
+        .updateTable('data_removal_requests')
+        .set({ envio, requested_at: now })
+        .where('id', '=', open.id)
+        .execute();
+    } else {
+      await trx
+        .insertInto('data_removal_requests')
+        .values({
+          chain_id: o.chainId,
+          customer_id: o.customerId,
+          status: 1,
+          envio,
+          requested_at: now,
+        })
+        .execute();
+    }
+    await mirrorRemovalStatus(trx, o, 1, now);
+  });
+}
+
+/** Confirms the customer's open removal request (status 2), and mirrors it on the customer. */
+export async function confirmRemovalRequest(db: Db, o: Owner, envio: number, now: string) {
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('data_removal_requests')
+      .set({ status: 2, confirmed_at: now })
+      .where('chain_id', '=', o.chainId)
+      .where('customer_id', '=', o.customerId)
+      .where('status', '=', 1)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) === 0) {
+      await trx
+        .insertInto('data_removal_requests')
+        .values({
+          chain_id: o.chainId,
+          customer_id: o.customerId,
+          status: 2,
+          envio,
+          requested_at: now,
+          confirmed_at: now,
+        })
+        .execute();
+    }
+    await mirrorRemovalStatus(trx, o, 2, now);
+  });
+}
+
+/** Hours an account may stay unverified before a new registration (or the purge) replaces it. */
+export const REGISTRATION_LAPSE_HOURS = 72;
+
+const lapseCutoff = (now: Date) =>
+  new Date(now.getTime() - REGISTRATION_LAPSE_HOURS * 3_600_000).toISOString();
+
+/**
+ * Deletes the lapsed unverified accounts of the chain that hold the CPF or the e-mail of a new
+ * registration. An account verified meanwhile is kept: the condition is checked by the delete.
+ */
+export async function replaceLapsedRegistrations(
+  db: Db,
+  chainId: number,
+  cpf: string,
+  email: string,
+  now: Date,
+): Promise<void> {
+  await db
+    .deleteFrom('customers')
+    .where('chain_id', '=', chainId)
+    .where('verificado', '=', 0)
+    .where('created_at', '<', lapseCutoff(now))
+    .where((eb) =>
+      eb.or([eb('cpf', '=', cpf), eb(eb.fn('lower', ['email']), '=', email.toLowerCase())]),
+    )
+    .execute();
+}
+
+/**
+ * Deletes every lapsed unverified account, of every chain; answers how many. One account at a
+ * time, each delete checking the condition again, so a registration or a verification running
+ * meanwhile is never blocked in a cycle with it.
+ */
+export async function purgeLapsedRegistrations(db: Db, now: Date): Promise<number> {
+  const cutoff = lapseCutoff(now);
+  const lapsed = await db
+    .selectFrom('customers')
+    .select('id')
+    .where('verificado', '=', 0)
+    .where('created_at', '<', cutoff)
+    .execute();
+  let deleted = 0;
+  for (const { id } of lapsed) {
+    const result = await db
+      .deleteFrom('customers')
+      .where('id', '=', id)
+      .where('verificado', '=', 0)
+      .where('created_at', '<', cutoff)
+      .executeTakeFirst();
+    deleted += Number(result.numDeletedRows);
+  }
+  return deleted;
+}
+
+/** Sessions past their expiry, and revoked ones (signed out, or ended by a password change). */
+export async function purgeEndedSessions(db: Db, now: Date): Promise<number> {
+  const result = await db
+    .deleteFrom('access_tokens')
+    .where((eb) =>
+      eb.or([eb('expires_at', '<=', now.toISOString()), eb('revoked_at', 'is not', null)]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

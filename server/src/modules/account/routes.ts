@@ -1,4 +1,4 @@
-// Sign-in, sign-out, the customer's own data and the device's push token.
+// Sign-in, sign-out, the customer's own data, the password and the device's push token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { bearer } from '../../plugins/auth.js';
 import { saveDevice } from './queries.js';
@@ -13,7 +13,6 @@ import {
   SenhaBody,
 } from './schemas.js';
 import { changePassword, signIn, signOut, updatePerfil } from './service.js';
-import socialRoutes from './social-routes.js';
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -95,8 +94,6 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { message: 'Senha atualizada com sucesso!' };
     },
   );
-
-  await app.register(socialRoutes);
 
   app.get(
     '/usuarioFidelidade/enviaToken',

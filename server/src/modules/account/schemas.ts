@@ -1,10 +1,11 @@
 // Request and answer schemas of the account routes.
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { UserRecord } from './record.js';
 
 const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) =>
   Type.Union([t, Type.Null()]);
 const Texto = (maxLength: number) => Nullable(Type.String({ maxLength }));
+const TextoOpcional = (maxLength: number) => Type.Optional(Texto(maxLength));
 
 export const LoginBody = Type.Object({
   cpf: Type.String({ maxLength: 32 }),
@@ -72,3 +73,46 @@ export const DeviceHeaders = Type.Object({
 });
 
 export const Mensagem = Type.Object({ message: Type.String() });
+
+// The code operations.
+/** A CPF as a number (leading zeros lost), or tolerated as digits text. */
+export const CodigoCpf = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]);
+export const CodigoEnvio = Type.Union([Type.Literal(1), Type.Literal(2)]);
+export const Codigo = Type.String({ pattern: '^\\d{6}$' });
+/** Where a code went. */
+export const CodigoDestino = Type.Object({ texto: Type.String() });
+
+// Registration: types only; the field rules run in the service.
+const CidadeId = Type.Integer({ minimum: 1, maximum: 9_999_999 });
+
+export const CadastroBody = Type.Object(
+  {
+    nome: Nullable(Type.String({ maxLength: 150 })),
+    cpf: Type.String({ maxLength: 32 }),
+    dataNascimento: TextoOpcional(40),
+    sexo: Type.Optional(Nullable(Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]))),
+    possuiFilhos: Type.Optional(Nullable(Type.Boolean())),
+    ofertaTelefone: Type.Optional(Type.Boolean()),
+    ofertaEmail: Type.Optional(Type.Boolean()),
+    telefone: TextoOpcional(32),
+    cep: TextoOpcional(16),
+    endereco: TextoOpcional(200),
+    numero: TextoOpcional(20),
+    bairro: TextoOpcional(120),
+    complemento: TextoOpcional(200),
+    pontoReferencia: TextoOpcional(200),
+    uf: TextoOpcional(2),
+    cidade: TextoOpcional(120),
+    cidadeId: Type.Optional(Nullable(CidadeId)),
+    cidadeObj: Type.Optional(
+      Nullable(Type.Object({ id: CidadeId }, { additionalProperties: true })),
+    ),
+    email: Nullable(Type.String({ maxLength: 254 })),
+    termos: Type.Boolean(),
+    senha: Type.String({ maxLength: 64 }),
+  },
+  { additionalProperties: true },
+);
+export type CadastroBody = Static<typeof CadastroBody>;
+
+export const CadastroAnswer = Type.Object({ message: Type.String() });

@@ -1,4 +1,4 @@
-// Sign-in, sign-out, profile changes and account creation.
+// Sign-in, sign-out, password and profile changes, and the customer row every account starts as.
 import { formatarCep, validaCnpj, validaCpf } from '@orsalo/contract';
 import type { Chain, Customer, CustomerUpdate, Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
@@ -7,14 +7,6 @@ import { newCheckoutSecret, type SecretBox } from '../../security/secret-box.js'
 import { hashToken, newAccessToken } from '../../security/tokens.js';
 import { estadoPorUf } from '../cities/data.js';
 import { findCity } from '../cities/queries.js';
-import {
-  conferirCampo,
-  conferirCidade,
-  conferirEstado,
-  MENSAGENS_CAMPOS,
-  type Campo,
-} from '../registration/fields.js';
-import { lerDataNascimento, validaSenha } from '../registration/rules.js';
 import {
   clearLoginFailures,
   mensagemBloqueio,
@@ -32,6 +24,18 @@ import {
   updateCustomer,
   type CustomerGuard,
 } from './queries.js';
+import {
+  conferirCampo,
+  conferirCidade,
+  conferirEstado,
+  lerEmail,
+  lerNascimento,
+  lerNome,
+  lerTelefone,
+  MENSAGENS_CAMPOS,
+  validaSenha,
+  type Campo,
+} from './rules.js';
 
 export const MENSAGENS_CONTA = {
   ...MENSAGENS_CAMPOS,
@@ -39,7 +43,6 @@ export const MENSAGENS_CONTA = {
   cpfInvalido: 'CPF inválido.',
   senhaAtual: 'Senha atual incorreta.',
   senhaNova: 'A nova senha deve ter 6 dígitos numéricos.',
-  dataNascimento: 'Data de nascimento inválida.',
   alteradoAoMesmoTempo:
     'Seus dados foram alterados ao mesmo tempo em outro acesso. Tente novamente.',
 } as const;
@@ -196,9 +199,9 @@ function cidadeEnviada(
 }
 
 /**
- * Applies registration's field rules to the fields the body sends, and answers the body with the
- * date, state and city as they are stored. The city must be an IBGE city of the state, whether
- * the state is sent or already stored. Throws a 400 on the first problem.
+ * Applies the account's field rules (`rules.ts`) to the fields the body sends, and answers the
+ * body with the date, state and city as they are stored. The city must be an IBGE city of the
+ * state, whether the state is sent or already stored. Throws a 400 on the first problem.
  */
 async function conferirPerfil(
   db: Db,
@@ -207,20 +210,20 @@ async function conferirPerfil(
 ): Promise<{ input: PerfilInput; guard: CustomerGuard }> {
   const out: PerfilInput = { ...input };
   const guard: CustomerGuard = {};
-  if (input.nome !== undefined) {
-    const nome = input.nome.trim().replace(/\s+/g, ' ');
-    if (!nome) fail(MENSAGENS_CONTA.nome);
-    conferirCampo('nome', nome);
+  if (input.nome !== undefined) lerNome(input.nome);
+  if (input.email !== undefined) {
+    // Every account keeps an e-mail: one is never emptied (a record without one stays so).
+    if (optText(input.email) || customer.email !== null) lerEmail(input.email);
+    else delete out.email;
   }
-  const campos = ['email', 'telefone', 'cep', 'endereco', 'numero', 'bairro', 'pontoReferencia'];
+  if (input.telefone !== undefined) lerTelefone(input.telefone);
+  const campos = ['cep', 'endereco', 'numero', 'bairro', 'pontoReferencia'];
   for (const campo of campos as Campo[]) {
     const valor = optText(input[campo as keyof PerfilInput] as string | null | undefined);
     if (valor) conferirCampo(campo, valor);
   }
-  const nascimento = optText(input.dataNascimento);
-  if (nascimento) {
-    out.dataNascimento =
-      lerDataNascimento(nascimento, new Date()) ?? fail(MENSAGENS_CONTA.dataNascimento);
+  if (optText(input.dataNascimento)) {
+    out.dataNascimento = lerNascimento(input.dataNascimento, new Date());
   }
 
   const uf = optText(input.uf);
@@ -294,7 +297,7 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
 }
 
 /**
- * Changes the profile fields the body sends, by registration's rules; nothing when one fails.
+ * Changes the profile fields the body sends, by the account's field rules; nothing when one fails.
  * A check that relied on the stored state or city holds only while they are unchanged: when a
  * parallel change moved them, the body is checked again against the new record.
  */

@@ -1,6 +1,5 @@
-// One-time codes: generation, keyed hashing, masked destinations and the message texts.
+// One-time codes: kinds, channels, generation, keyed hashing and the message texts.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import { validaCpf } from '@orsalo/contract';
 
 export const TIPO_CADASTRO = 1;
 export const TIPO_RECUPERAR_SENHA = 2;
@@ -10,19 +9,6 @@ export type TipoCodigo = 1 | 2 | 3;
 export const ENVIO_SMS = 1;
 export const ENVIO_EMAIL = 2;
 export type Envio = 1 | 2;
-
-/** `statusRemocao` values. */
-export const REMOCAO_NENHUM = 0;
-export const REMOCAO_SOLICITADO = 1;
-export const REMOCAO_CONFIRMADO = 2;
-export const REMOCAO_REMOVIDO = 3;
-
-/** The CPF of a code operation: a JSON number whose leading zeros were lost. */
-export function cpfDoNumero(value: number): string | null {
-  if (!Number.isSafeInteger(value) || value <= 0 || value >= 1e11) return null;
-  const cpf = String(value).padStart(11, '0');
-  return validaCpf(cpf) ? cpf : null;
-}
 
 export function novoCodigo(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -37,21 +23,6 @@ export function confereCodigo(key: string, salt: string, codigo: string, hash: s
   const a = Buffer.from(hashCodigo(key, salt, codigo), 'hex');
   const b = Buffer.from(hash, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** "ma***@exemplo.com.br": the first letters of the mailbox and the whole domain. */
-export function mascararEmail(email: string): string {
-  const at = email.lastIndexOf('@');
-  if (at <= 0) return '***';
-  const local = email.slice(0, at);
-  const keep = local.length <= 3 ? 1 : 2;
-  return `${local.slice(0, keep)}***${email.slice(at)}`;
-}
-
-/** "(**) *****-4321": only the last four digits. */
-export function mascararTelefone(telefone: string): string {
-  const digits = telefone.replace(/\D/g, '');
-  return `(**) *****-${digits.slice(-4)}`;
 }
 
 const ASSUNTOS: Record<TipoCodigo, string> = {

@@ -1,5 +1,5 @@
-// Queries of one-time codes, their send limits and data-removal requests. Every one is scoped by
-// the chain, except the purges, which serve every chain.
+// Queries of one-time codes and their send limits: only the engine's own tables. Every one is
+// scoped by the chain, except the purge, which serves every chain.
 import type { Generated, Selectable } from 'kysely';
 import type { Db, Owner } from '../../db/schema.js';
 
@@ -47,21 +47,9 @@ export interface DecoyCodeTable {
   expires_at: string;
 }
 
-export interface DataRemovalRequestTable {
-  id: Generated<number>;
-  chain_id: number;
-  customer_id: number;
-  /** `statusRemocao`: 1 requested, 2 confirmed, 3 removed. */
-  status: number;
-  envio: number;
-  requested_at: string;
-  confirmed_at: string | null;
-}
-
 declare module '../../db/schema.js' {
   interface Database {
     verification_codes: VerificationCodeTable;
-    data_removal_requests: DataRemovalRequestTable;
     code_send_subjects: CodeSendSubjectTable;
     code_sends: CodeSendTable;
     decoy_codes: DecoyCodeTable;
@@ -293,8 +281,8 @@ export async function confirmCode(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Whether the launch holds an unredeemed recovery confirmation made after `since`. */
-export async function hasRecovery(
+/** Whether the launch holds an unredeemed confirmation of the kind made after `since`. */
+export async function hasConfirmation(
   db: Db,
   o: Owner,
   tipo: number,
@@ -315,10 +303,10 @@ export async function hasRecovery(
 }
 
 /**
- * Redeems a recovery confirmation made after `since` by the same launch, once: one conditional
+ * Redeems a confirmation of the kind made after `since` by the same launch, once: one conditional
  * update, so of two parallel redemptions only one takes it. True when this call took it.
  */
-export async function redeemRecovery(
+export async function redeemConfirmation(
   db: Db,
   o: Owner,
   tipo: number,
@@ -337,87 +325,6 @@ export async function redeemRecovery(
     .where('redeemed_at', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
-}
-
-/** Copies a removal request's status onto the customer, unless it is already confirmed. */
-async function mirrorRemovalStatus(db: Db, o: Owner, status: 1 | 2, now: string) {
-  await db
-    .updateTable('customers')
-    .set({ status_remocao: status, updated_at: now })
-    .where('chain_id', '=', o.chainId)
-    .where('id', '=', o.customerId)
-    .where('status_remocao', '<', 2)
-    .execute();
-}
-
-/** Opens (or renews) the customer's removal request at status 1, and mirrors it on the customer. */
-export async function openRemovalRequest(db: Db, o: Owner, envio: number, now: string) {
-  await db.transaction().execute(async (trx) => {
-    const open = await trx
-      .selectFrom('data_removal_requests')
-      .select('id')
-      .where('chain_id', '=', o.chainId)
-      .where('customer_id', '=', o.customerId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (open) {
-      await trx
-        .updateTable('data_removal_requests')
-        .set({ envio, requested_at: now })
-        .where('id', '=', open.id)
-        .execute();
-    } else {
-      await trx
-        .insertInto('data_removal_requests')
-        .values({
-          chain_id: o.chainId,
-          customer_id: o.customerId,
-          status: 1,
-          envio,
-          requested_at: now,
-        })
-        .execute();
-    }
-    await mirrorRemovalStatus(trx, o, 1, now);
-  });
-}
-
-/** Confirms the customer's open removal request (status 2), and mirrors it on the customer. */
-export async function confirmRemovalRequest(db: Db, o: Owner, envio: number, now: string) {
-  await db.transaction().execute(async (trx) => {
-    const result = await trx
-      .updateTable('data_removal_requests')
-      .set({ status: 2, confirmed_at: now })
-      .where('chain_id', '=', o.chainId)
-      .where('customer_id', '=', o.customerId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      await trx
-        .insertInto('data_removal_requests')
-        .values({
-          chain_id: o.chainId,
-          customer_id: o.customerId,
-          status: 2,
-          envio,
-          requested_at: now,
-          confirmed_at: now,
-        })
-        .execute();
-    }
-    await mirrorRemovalStatus(trx, o, 2, now);
-  });
-}
-
-/** Ends every open session of the customer. */
-export async function revokeSessions(db: Db, o: Owner, now: string): Promise<void> {
-  await db
-    .updateTable('access_tokens')
-    .set({ revoked_at: now })
-    .where('chain_id', '=', o.chainId)
-    .where('customer_id', '=', o.customerId)
-    .where('revoked_at', 'is', null)
-    .execute();
 }
 
 /**

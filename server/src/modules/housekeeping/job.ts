@@ -5,9 +5,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { tryWithLock } from '../../db/lock.js';
 import type { Db, Dialect } from '../../db/schema.js';
 import type { Settings } from '../../settings.js';
+import { purgeOldLoginFailures } from '../account/lockout.js';
+import { purgeEndedSessions, purgeLapsedRegistrations } from '../account/queries.js';
 import { purgeExpiredCodes } from '../codes/queries.js';
-import { purgeLapsedRegistrations } from '../registration/queries.js';
-import { purgeEndedSessions, purgeOldLoginFailures } from './purge.js';
 
 export interface PurgeTask {
   name: string;

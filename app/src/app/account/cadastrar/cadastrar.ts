@@ -34,6 +34,7 @@ import { controlesEndereco, Endereco, valorComCidade } from '../endereco/enderec
 import { enderecoParcial } from '../endereco/endereco-dados';
 import { corpoCadastro, ValorCadastro } from './cadastro-body';
 import { buildSettings } from '../../core/settings/build-settings';
+import { provideCamposAccount } from '../campos';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -51,7 +52,7 @@ export const SEXOS = [
 
 @Component({
   selector: 'app-cadastrar',
-  providers: [provideDateFormats()],
+  providers: [provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     RouterLink,

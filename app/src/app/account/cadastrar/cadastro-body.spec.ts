@@ -2,6 +2,16 @@ import { corpoCadastro, ValorCadastro } from './cadastro-body';
 
 const cidade = { id: 3550308, cidade: 'São Paulo', estadoId: 'SP' };
 
+/**
+ * Local midnight of 17 May 1990 in UTC, for the zones the tests run in: UTC itself and Brasília
+ * (UTC-3, no summer time on that day).
+ */
+const MEIA_NOITE_17_05_1990: Record<number, string> = {
+  0: '1990-05-17T00:00:00.000Z',
+  180: '1990-05-17T03:00:00.000Z',
+};
+const fuso = new Date(1990, 4, 17).getTimezoneOffset();
+
 const completo: ValorCadastro = {
   nome: '  Ana Paula Souza ',
   cpf: '529.982.247-25',
@@ -27,10 +37,14 @@ const completo: ValorCadastro = {
 
 describe('corpoCadastro', () => {
   it('converts a complete form field by field', () => {
+    expect(
+      MEIA_NOITE_17_05_1990[fuso],
+      `no expected text for UTC offset ${fuso} min`,
+    ).toBeDefined();
     expect(corpoCadastro(completo)).toEqual({
       nome: 'Ana Paula Souza',
       cpf: '529.982.247-25',
-      dataNascimento: new Date(1990, 4, 17).toISOString(),
+      dataNascimento: MEIA_NOITE_17_05_1990[fuso],
       sexo: 2,
       possuiFilhos: true,
       ofertaTelefone: true,

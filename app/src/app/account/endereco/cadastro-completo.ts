@@ -25,7 +25,9 @@ export class CadastroCompletoService {
       CompletarCadastro,
       {
         data: { usuario },
-        autoFocus: true,
+        // The container takes the focus only when nothing inside has it yet, so a focus move
+        // made by the postal-code lookup on opening stays where it went.
+        autoFocus: 'dialog',
         disableClose: true,
         width: 'calc(100vw - 20px)',
         height: 'calc(100vh - 100px)',

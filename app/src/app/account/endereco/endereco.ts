@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   DestroyRef,
   ElementRef,
   inject,
@@ -29,6 +30,7 @@ import { Masks } from '../../core/utils/masks';
 import { Utils } from '../../core/utils/utils';
 import { ComboCidade } from './combo-cidade/combo-cidade';
 import { ESTADOS } from './endereco-dados';
+import { provideCamposAccount } from '../campos';
 
 /** The address block's controls, as each form holds them. */
 export interface ControlesEndereco {
@@ -122,6 +124,7 @@ export const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
   templateUrl: './endereco.html',
   styleUrl: './endereco.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideCamposAccount()],
   host: { class: 'app-endereco' },
 })
 export class Endereco implements OnInit {
@@ -135,10 +138,13 @@ export class Endereco implements OnInit {
   readonly semAcento = input(false);
   /** Hides the city row until a state is set. */
   readonly cidadeAposEstado = input(false);
+  /** Keeps the fields out of the Tab order, as the complete-registration dialog wants. */
+  readonly foraDoTab = input(false);
 
   protected readonly estados = ESTADOS;
   protected readonly cepMask = Masks.cepMask;
   protected readonly ufAtual = signal<string | null>(null);
+  protected readonly tabindex = computed(() => (this.foraDoTab() ? -1 : null));
   private readonly numero = viewChild<ElementRef<HTMLInputElement>>('numero');
 
   ngOnInit(): void {

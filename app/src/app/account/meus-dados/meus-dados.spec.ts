@@ -150,6 +150,65 @@ describe('MeusDados', () => {
     expect(dialog['showToast']).toHaveBeenCalledWith('Dados atualizados com sucesso!');
   });
 
+  describe('password change', () => {
+    async function abrirAba() {
+      const m = await criar(perfil);
+      [...m.el.querySelectorAll<HTMLElement>('[role=tab]')]
+        .find((t) => t.textContent?.trim() === 'Alterar Senha')!
+        .click();
+      // The tab's content is attached once its switch has run.
+      for (let i = 0; i < 20 && !m.el.querySelector('input[name=senhaAtual]'); i++) {
+        m.fixture.detectChanges();
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const painel = () => m.el.querySelector('input[name=senhaAtual]')!.closest('form')!;
+      const campo = (nome: string) =>
+        painel().querySelector<HTMLInputElement>(`input[name=${nome}]`)!;
+      const enviar = async () => {
+        [...painel().querySelectorAll('button')]
+          .find((b) => b.textContent?.trim() === 'ALTERAR SENHA')!
+          .click();
+        m.fixture.detectChanges();
+        await m.fixture.whenStable();
+        m.fixture.detectChanges();
+      };
+      const mensagens = () =>
+        [...painel().querySelectorAll('mat-error')].map((e) => e.textContent?.trim());
+      const digitar = (nome: string, texto: string) => {
+        campo(nome).value = texto;
+        campo(nome).dispatchEvent(new Event('input'));
+      };
+      return { ...m, campo, enviar, mensagens, digitar };
+    }
+
+    it('sent empty, every field asks to be filled', async () => {
+      const aba = await abrirAba();
+      await aba.enviar();
+      expect(aba.mensagens()).toEqual([
+        'Preenchimento obrigatório',
+        'Preenchimento obrigatório',
+        'Preenchimento obrigatório',
+      ]);
+      expect(api['alterarSenha']).not.toHaveBeenCalled();
+    });
+
+    it('after a saved change the fields are empty and show no message', async () => {
+      const aba = await abrirAba();
+      aba.digitar('senhaAtual', '123456');
+      aba.digitar('senha', '654321');
+      aba.digitar('senha2', '654321');
+      await aba.enviar();
+      expect(api['alterarSenha']).toHaveBeenCalledWith('123456', '654321');
+      expect(dialog['showToast']).toHaveBeenCalledWith('Senha atualizada com sucesso!');
+      expect(['senhaAtual', 'senha', 'senha2'].map((n) => aba.campo(n).value)).toEqual([
+        '',
+        '',
+        '',
+      ]);
+      expect(aba.mensagens()).toEqual([]);
+    });
+  });
+
   it('shows the CPF padded to 11 digits and keeps it disabled', async () => {
     const { el } = await criar(perfil);
     const cpf = el.querySelector<HTMLInputElement>('input[formcontrolname=cpf]')!;

@@ -12,7 +12,13 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormControl,
+  FormGroup,
+  FormGroupDirective,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButton, MatIconButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatOption } from '@angular/material/core';
@@ -48,6 +54,7 @@ import { Icone } from '../icone';
 import { abrirDialogAlert } from './dialog-alert/dialog-alert';
 import { areaRemocao, corpoPerfil, cpfTexto, StatusRemocao, ValorPerfil } from './perfil-body';
 import { RemocaoDados, RemocaoDadosData } from './remocao-dados/remocao-dados';
+import { provideCamposAccount } from '../campos';
 
 type Rede = 'facebook' | 'google';
 
@@ -65,7 +72,7 @@ export function mensagemRemocao(tempoRespostaDPO: unknown): string {
 
 @Component({
   selector: 'app-meus-dados',
-  providers: [provideDateFormats()],
+  providers: [provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatTabGroup,
@@ -226,7 +233,7 @@ export class MeusDados implements OnInit {
     });
   }
 
-  protected salvarSenha(): void {
+  protected salvarSenha(formulario: FormGroupDirective): void {
     if (this.senhaForm.invalid) {
       this.senhaForm.markAllAsTouched();
       void this.dialog.showToast('Por favor verifique o formulário!');
@@ -236,7 +243,8 @@ export class MeusDados implements OnInit {
     this.api.alterarSenha(senhaAtual, senha).subscribe({
       next: () => {
         void this.dialog.showToast('Senha atualizada com sucesso!');
-        this.senhaForm.reset();
+        // Also clears the sent state, so the emptied fields show no message.
+        formulario.resetForm();
       },
       error: () =>
         this.dialog

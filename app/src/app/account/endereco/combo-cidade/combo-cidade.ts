@@ -41,6 +41,14 @@ export const PAUSA_PESQUISA_MS = 200;
 
 let proximoId = 0;
 
+/** A name as the backend compares it: lower case, without accents. */
+function paraBusca(texto: string): string {
+  return texto
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
 /**
  * City picker: a form field control that searches the cities of the state `uf` on the backend as
  * the user types (newest search wins) and holds the chosen city record.
@@ -89,6 +97,8 @@ export class ComboCidade implements ControlValueAccessor, MatFormFieldControl<Ci
   protected readonly busca = new FormControl<string>('', { nonNullable: true });
   protected readonly cidades = signal<Cidade[]>([]);
   protected readonly carregando = signal(false);
+  /** The text of the search field. */
+  private readonly texto = signal('');
   private readonly pesquisas = new Subject<string>();
   private readonly select = viewChild.required(MatSelect);
 
@@ -119,9 +129,10 @@ export class ComboCidade implements ControlValueAccessor, MatFormFieldControl<Ci
         this.cdr.markForCheck();
       });
 
-    this.busca.valueChanges
-      .pipe(takeUntilDestroyed())
-      .subscribe((t) => this.pesquisas.next(t ?? ''));
+    this.busca.valueChanges.pipe(takeUntilDestroyed()).subscribe((t) => {
+      this.texto.set(t ?? '');
+      this.pesquisas.next(t ?? '');
+    });
 
     this.selecao.valueChanges
       .pipe(takeUntilDestroyed())
@@ -161,15 +172,27 @@ export class ComboCidade implements ControlValueAccessor, MatFormFieldControl<Ci
     this.innerValue = cidade ?? null;
     this.onChange(this.innerValue);
     this.onTouched();
-    this.busca.setValue('', { emitEvent: false });
+    this.limparBusca();
     this.pesquisas.next('');
     this.stateChanges.next();
   }
 
-  /** Whether the chosen city is missing from the current result list. */
-  protected foraDaLista(): boolean {
+  private limparBusca(): void {
+    this.busca.setValue('', { emitEvent: false });
+    this.texto.set('');
+  }
+
+  /**
+   * The chosen city as an option of its own when the results lack it, so that the select can
+   * show it; only while the search text is empty or part of its name, so that a search that
+   * finds nothing shows no entries. A list (tracked by id) so that another city makes a new
+   * option and the select matches its value again.
+   */
+  protected escolhida(): Cidade[] {
     const v = this.innerValue;
-    return !!v && !this.cidades().some((c) => this.mesmaCidade(c, v));
+    if (!v || this.cidades().some((c) => this.mesmaCidade(c, v))) return [];
+    const texto = paraBusca(this.texto());
+    return texto === '' || paraBusca(String(v.cidade ?? '')).includes(texto) ? [v] : [];
   }
 
   protected readonly mesmaCidade = (a: Cidade | null, b: Cidade | null): boolean =>
@@ -177,7 +200,14 @@ export class ComboCidade implements ControlValueAccessor, MatFormFieldControl<Ci
 
   protected painel(aberto: boolean): void {
     this.painelAberto = aberto;
-    if (!aberto) this.onTouched();
+    if (!aberto) {
+      this.onTouched();
+      // Closed without a choice: drop the search so the chosen city shows again.
+      if (this.texto() !== '') {
+        this.limparBusca();
+        this.pesquisas.next('');
+      }
+    }
     this.stateChanges.next();
   }
 

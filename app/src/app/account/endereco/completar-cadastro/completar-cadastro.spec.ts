@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { of, throwError } from 'rxjs';
 import { ApiService } from '../../../core/api/api';
+import { NATIVE_SHELL } from '../../../core/device/shell';
 import { DialogService } from '../../../core/dialog/dialog';
 import { UsuarioLogado } from '../../../core/session/usuario-logado';
 import { provideInputFormats } from '../../../core/utils/input-formats';
+import { CadastroCompletoService } from '../cadastro-completo';
 import { camposOcultos, CompletarCadastro, precisaPesquisarCep } from './completar-cadastro';
 
 const completo: UsuarioLogado = {
@@ -108,6 +110,21 @@ describe('complete-registration dialog', () => {
       );
     });
 
+    it('keeps its fields out of the Tab order', () => {
+      const fixture = criar({ ...completo, telefone: null, email: null, dataNascimento: null });
+      const el = fixture.nativeElement as HTMLElement;
+      const campos = [
+        ...el.querySelectorAll<HTMLElement>(
+          'form input, form [role=combobox], form mat-datepicker-toggle button',
+        ),
+      ];
+      const nomes = campos.map((c) => c.getAttribute('name') ?? c.getAttribute('formcontrolname'));
+      expect(nomes).toEqual(
+        expect.arrayContaining(['telefone', 'dataNascimento', 'email', 'cep', 'numero']),
+      );
+      expect(campos.filter((c) => c.tabIndex !== -1).map((c) => c.outerHTML)).toEqual([]);
+    });
+
     it('a ten-digit phone shows the phone field', () => {
       const fixture = criar({ ...completo, telefone: '(11) 8765-4321' });
       expect(rotulos(fixture.nativeElement)).toContain('TELEFONE CELULAR');
@@ -151,5 +168,40 @@ describe('complete-registration dialog', () => {
       );
       expect(close).toHaveBeenCalledWith(false);
     });
+  });
+
+  it('after the lookup on opening, the focus is on the number', async () => {
+    localStorage.clear();
+    const api = {
+      pesquisaCep: vi.fn(() =>
+        of({ logradouro: 'Avenida Paulista', bairro: 'Bela Vista', uf: 'SP', ibge: '3550308' }),
+      ),
+      pesquisaIBGECidade: vi.fn(() => of({ id: 3550308, cidade: 'São Paulo' })),
+      pesquisaCidades: vi.fn(() => of([])),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideInputFormats(),
+        { provide: ApiService, useValue: api },
+        { provide: DialogService, useValue: { showToast: vi.fn(), error: vi.fn() } },
+        { provide: NATIVE_SHELL, useValue: null },
+      ],
+    });
+    void TestBed.inject(CadastroCompletoService).ajustaDados({
+      ...completo,
+      endereco: null,
+      numero: null,
+    });
+    const numero = () =>
+      document.querySelector<HTMLInputElement>('.mat-mdc-dialog-container input[name=numero]');
+    // Past the dialog's opening, when it places its own first focus.
+    for (let i = 0; i < 20; i++) {
+      TestBed.tick();
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(api.pesquisaCep).toHaveBeenCalled();
+    expect(numero()).not.toBeNull();
+    expect(document.activeElement).toBe(numero());
+    TestBed.inject(MatDialog).closeAll();
   });
 });

@@ -36,6 +36,7 @@ import {
   textoOuNulo,
   ValorEndereco,
 } from '../endereco-dados';
+import { provideCamposAccount } from '../../campos';
 
 export interface CompletarCadastroData {
   usuario: UsuarioLogado;
@@ -72,7 +73,7 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
 /** "Complete o Cadastro": asks for the contact and address data a feature needs. */
 @Component({
   selector: 'app-completar-cadastro',
-  providers: [provideDateFormats()],
+  providers: [provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatFormField,

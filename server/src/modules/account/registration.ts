@@ -1,30 +1,34 @@
-// Account creation: every field is checked by the same rules as the app's form.
-import { formatarCep, validaCpf, validaEmail, validaNome, validaTelefone } from '@orsalo/contract';
+// Account creation: every field is checked by the account's one rule set (`rules.ts`).
+import { formatarCep, validaCpf } from '@orsalo/contract';
 import type { Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import type { SecretBox } from '../../security/secret-box.js';
-import { createCustomer, type NewAccount } from '../account/service.js';
-import { findCustomerByCpf } from '../account/queries.js';
-import { conferirCampo, conferirCidade, conferirEstado, MENSAGENS_CAMPOS } from './fields.js';
-import { replaceLapsedRegistrations } from './queries.js';
-import { lerDataNascimento, somenteNumeros, validaSenha } from './rules.js';
+import { findCustomerByCpf, replaceLapsedRegistrations } from './queries.js';
+import {
+  conferirCampo,
+  conferirCidade,
+  conferirEstado,
+  lerEmail,
+  lerNascimento,
+  lerNome,
+  lerTelefone,
+  MENSAGENS_CAMPOS,
+  somenteNumeros,
+  texto,
+  validaSenha,
+} from './rules.js';
 import type { CadastroBody } from './schemas.js';
+import { createCustomer, type NewAccount } from './service.js';
 
 export const MENSAGENS_CADASTRO = {
   ...MENSAGENS_CAMPOS,
   cpf: 'CPF inválido.',
   cpfDuplicado: 'CPF já cadastrado. Faça login ou recupere sua senha.',
   senha: 'A senha deve ter 6 dígitos numéricos.',
-  dataNascimento: 'Data de nascimento inválida.',
   enderecoIncompleto: 'Complete as informações do endereço.',
   termos: 'Você deve aceitar os Termos de Uso para continuar',
   sucesso: 'Cadastro realizado com sucesso!',
 } as const;
-
-const texto = (v: string | null | undefined) => {
-  const t = v?.trim();
-  return t ? t : null;
-};
 
 function falha(message: string): never {
   throw new ApiError(400, message);
@@ -38,20 +42,15 @@ function isUniqueViolation(err: unknown): boolean {
 
 /** Checks the form and answers the account to create; throws a 400 with the first problem. */
 export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): Promise<NewAccount> {
-  const nome = texto(body.nome);
-  if (!nome || !validaNome(nome)) falha(MENSAGENS_CADASTRO.nome);
+  const nome = lerNome(body.nome);
   if (!validaCpf(body.cpf) || somenteNumeros(body.cpf)?.length !== 11)
     falha(MENSAGENS_CADASTRO.cpf);
-  const email = texto(body.email);
-  if (!email || !validaEmail(email)) falha(MENSAGENS_CADASTRO.email);
+  const email = lerEmail(body.email);
   if (!validaSenha(body.senha)) falha(MENSAGENS_CADASTRO.senha);
   if (body.termos !== true) falha(MENSAGENS_CADASTRO.termos);
 
-  const telefone = texto(body.telefone);
-  if (telefone && !validaTelefone(telefone)) falha(MENSAGENS_CADASTRO.telefone);
-  const nascimentoTexto = texto(body.dataNascimento);
-  const dataNascimento = nascimentoTexto ? lerDataNascimento(nascimentoTexto, hoje) : null;
-  if (nascimentoTexto && !dataNascimento) falha(MENSAGENS_CADASTRO.dataNascimento);
+  const telefone = lerTelefone(body.telefone);
+  const dataNascimento = lerNascimento(body.dataNascimento, hoje);
 
   // The address is all or nothing.
   const cep = texto(body.cep);
@@ -60,6 +59,8 @@ export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): P
   const bairro = texto(body.bairro);
   const uf = texto(body.uf);
   const cidadeId = body.cidadeObj?.id ?? body.cidadeId ?? null;
+  // A name sent with the code must be that city's, as on the profile.
+  const nomeCidade = body.cidadeObj ? (body.cidadeObj as { cidade?: unknown }).cidade : body.cidade;
   const partes = [cep, endereco, numero, bairro, uf, cidadeId];
   const algum = partes.some((p) => p !== null);
   if (algum && partes.some((p) => p === null)) falha(MENSAGENS_CADASTRO.enderecoIncompleto);
@@ -76,16 +77,21 @@ export async function validarCadastro(db: Db, body: CadastroBody, hoje: Date): P
     conferirCampo('bairro', bairro!);
     const estado = conferirEstado(uf!);
     estadoUf = estado.uf;
-    const cidade = await conferirCidade(db, cidadeId!, estado);
+    const cidade = await conferirCidade(
+      db,
+      cidadeId!,
+      estado,
+      typeof nomeCidade === 'string' ? nomeCidade : undefined,
+    );
     cidadeObj = { id: cidade.id, cidade: cidade.cidade };
   }
 
   return {
-    nome: nome.replace(/\s+/g, ' '),
+    nome,
     cpf: somenteNumeros(body.cpf)!,
     senha: body.senha,
     email,
-    telefone: telefone ? somenteNumeros(telefone) : null,
+    telefone,
     dataNascimento,
     sexo: body.sexo === 1 || body.sexo === 2 ? body.sexo : null,
     possuiFilhos: body.possuiFilhos === true,

@@ -1,8 +1,8 @@
 // Account creation.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { CLIENT_LIMITS, clientLimit } from '../codes/limits.js';
+import { CLIENT_LIMITS, clientLimit } from './limits.js';
+import { cadastrar, MENSAGENS_CADASTRO } from './registration.js';
 import { CadastroAnswer, CadastroBody } from './schemas.js';
-import { cadastrar, MENSAGENS_CADASTRO } from './service.js';
 
 const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

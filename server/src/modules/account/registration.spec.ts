@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { appHeaders, createTwoChainApp, seedCustomer, type TestApp } from '../../test/app.js';
-import { findCustomerByCpf } from '../account/queries.js';
+import { findCustomerByCpf } from './queries.js';
+import { MENSAGENS_CADASTRO } from './registration.js';
 import { lerDataNascimento } from './rules.js';
-import { MENSAGENS_CADASTRO } from './service.js';
 
 /** A valid CPF of nine random digits and its check digits. */
 function novoCpf(): string {
@@ -162,6 +162,17 @@ describe('POST /usuarioFidelidade/cadastrar', () => {
       MENSAGENS_CADASTRO.cidade,
     ],
     ['a city of another state', { uf: 'RJ' }, MENSAGENS_CADASTRO.cidadeDoEstado],
+    [
+      'a city name of another code',
+      { cidadeObj: { id: 3509502, cidade: 'São Paulo' } },
+      MENSAGENS_CADASTRO.cidade,
+    ],
+    [
+      'a city text of another code',
+      { cidadeObj: null, cidade: 'Santos' },
+      MENSAGENS_CADASTRO.cidade,
+    ],
+    ['a name split by a tab', { nome: 'Joana\tLima' }, MENSAGENS_CADASTRO.nome],
     [
       'a long reference point',
       { pontoReferencia: 'x'.repeat(21) },

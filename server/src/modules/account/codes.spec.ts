@@ -16,9 +16,9 @@ import {
   TEST_PASSWORD,
   type TestApp,
 } from '../../test/app.js';
-import { findCustomerById } from '../account/queries.js';
-import { cpfDoNumero, mascararEmail, mascararTelefone } from './codes.js';
-import { MENSAGENS_CODIGO } from './service.js';
+import { findCustomerById } from './queries.js';
+import { cpfDoNumero } from './rules.js';
+import { mascararEmail, mascararTelefone, MENSAGENS_CODIGO } from './verification.js';
 
 /** A valid CPF of nine random digits and its check digits. */
 function novoCpf(prefixo = ''): string {

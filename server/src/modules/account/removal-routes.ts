@@ -1,0 +1,62 @@
+// The data-removal request of the signed-in customer and its confirmation by code.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Envio } from '../codes/codes.js';
+import { CLIENT_LIMITS, clientLimit } from './limits.js';
+import { confirmarRemocao, solicitarRemocao } from './removal.js';
+import { Codigo, CodigoCpf, CodigoDestino, CodigoEnvio } from './schemas.js';
+import { MENSAGENS_CODIGO } from './verification.js';
+
+// The removal operations act on the signed-in customer; the body's `cpf` is not used.
+const RemocaoBody = Type.Object(
+  { cpf: Type.Optional(CodigoCpf), tipo: Type.Optional(Type.Literal(3)), envio: CodigoEnvio },
+  { additionalProperties: true },
+);
+const ConfirmaRemocaoBody = Type.Object(
+  { ...RemocaoBody.properties, codigo: Codigo },
+  { additionalProperties: true },
+);
+
+const Remocao = Type.Object({ message: Type.String(), statusRemocao: Type.Integer() });
+
+const removalRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/usuarioFidelidadeDpo/solicitaRemocaoDosDados',
+    {
+      schema: { body: RemocaoBody, response: { 200: CodigoDestino } },
+      preHandler: app.authenticate,
+      config: clientLimit(CLIENT_LIMITS.codeSend),
+    },
+    async (request) =>
+      solicitarRemocao(
+        app.db,
+        app.codes,
+        request.chain,
+        request.customer,
+        request.body.envio as Envio,
+      ),
+  );
+
+  app.post(
+    '/usuarioFidelidadeDpo/confirmaRemocaoDosDados',
+    {
+      schema: { body: ConfirmaRemocaoBody, response: { 200: Remocao } },
+      preHandler: app.authenticate,
+      config: clientLimit(CLIENT_LIMITS.codeCheck),
+    },
+    async (request) => {
+      const { envio, codigo } = request.body;
+      await confirmarRemocao(
+        app.db,
+        app.codes,
+        request.chain,
+        request.customer,
+        envio as Envio,
+        codigo,
+      );
+      return { message: MENSAGENS_CODIGO.remocaoConfirmada, statusRemocao: 2 };
+    },
+  );
+};
+
+export default removalRoutes;
