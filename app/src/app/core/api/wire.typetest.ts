@@ -7,6 +7,7 @@ import type {
   TIPO_REMOVER_CADASTRO,
 } from '@orsalo/contract';
 import type {
+  CadastroAnswer,
   LoginAnswer,
   Mensagem,
   PerfilRecord,
@@ -31,7 +32,6 @@ import type {
   lidaSchema,
   listaSchema,
 } from '../../../../../server/src/modules/notifications/schemas';
-import type { CadastroAnswer } from '../../../../../server/src/modules/registration/schemas';
 import type { textoSchema } from '../../../../../server/src/modules/texts/schemas';
 import type { TipoCodigoVerificacao, UsuarioLogado } from '../session/usuario-logado';
 import type { ApiService } from './api';
@@ -69,9 +69,9 @@ export type Respostas = [
   Confere<Igual<Leitura<'marcaNotificacaoLida'>, Resposta<typeof lidaSchema>>>,
   Confere<Igual<Leitura<'clickNotificacao'>, Resposta<typeof clickSchema>>>,
   Confere<Igual<Leitura<'getSaldo'>, Resposta<typeof saldoSchema>>>,
-  Confere<Igual<Leitura<'cadastrar'>, Static<typeof CadastroAnswer>>>,
-  // The account, code and social routes: the contract's copies of their schemas (the server's
-  // wire spec holds the account area's own schemas equal to them).
+  // The account area's routes: the contract's copies of their schemas (the server's wire spec
+  // holds the account area's own schemas equal to them).
+  Confere<Igual<Leitura<'cadastrar'>, CadastroAnswer>>,
   Confere<Igual<Leitura<'login'>, LoginAnswer>>,
   Confere<Igual<Leitura<'meusDados'>, UserRecord>>,
   Confere<Igual<Leitura<'atualizarMeusDados'>, PerfilRecord>>,
