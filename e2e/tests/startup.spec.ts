@@ -6,10 +6,25 @@ test.describe('start-up', () => {
     page,
   }) => {
     const requests = recordApiRequests(page);
-    await page.goto('/');
+    // The content security policy must let the whole start run: no violation may be reported.
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/content security policy/i.test(m.text())) violations.push(m.text());
+    });
+    await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { reportViolation: (v: string) => void })
+          .reportViolation;
+        report(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    const start = await page.goto('/');
+    expect(start?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page).toHaveTitle('App Orsalo');
     await expect(page.locator('app-root')).toBeVisible();
     await expect(page.getByText('Carregando...')).toHaveCount(0);
+    expect(violations).toEqual([]);
 
     const config = requests.find((r) => r.url().endsWith('/api/config'));
     expect(config, 'the remote configuration is fetched').toBeTruthy();

@@ -74,6 +74,8 @@ const child = spawn(process.execPath, [main], {
     LOG_LEVEL: 'warn',
     DEMO_SEED: 'true',
     DEMO_STANDINS: 'true',
+    // One client floods on purpose: the per-client limit would answer most of it with 429.
+    RATE_LIMIT_MAX: '1000000',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

@@ -10,8 +10,11 @@ import auth from './plugins/auth.js';
 import context from './plugins/context.js';
 import cors from './plugins/cors.js';
 import errors from './plugins/errors.js';
+import headers from './plugins/headers.js';
+import rateLimits from './plugins/rate-limits.js';
 import staticFiles from './plugins/static.js';
 import tenancy from './plugins/tenancy.js';
+import textInput from './plugins/text-input.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -50,6 +53,7 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
     bodyLimit: settings.bodyLimit,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
+    trustProxy: settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Bodies are checked without type coercion; query, params and headers are converted from text.
@@ -64,11 +68,19 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
   });
 
   await app.register(cors, { origins: settings.corsOrigins });
+  await app.register(textInput);
+  await app.register(headers);
   await app.register(context, { settings, db, dialect });
   await app.register(errors);
 
   await app.register(
     async (api) => {
+      if (settings.rateLimits) {
+        await api.register(rateLimits, {
+          max: settings.rateLimitMax,
+          windowSeconds: settings.rateLimitWindowSeconds,
+        });
+      }
       await api.register(tenancy);
       await api.register(auth);
       for (const module of modules) await api.register(module);
@@ -86,7 +98,10 @@ export async function buildApp({ settings, db, dialect, logger }: BuildOptions) 
   }
 
   if (settings.appDir && existsSync(settings.appDir)) {
-    await app.register(staticFiles, { root: settings.appDir });
+    await app.register(staticFiles, {
+      root: settings.appDir,
+      sources: { connect: settings.cspConnectSources, frame: settings.cspFrameSources },
+    });
   }
 
   return app;

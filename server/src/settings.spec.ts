@@ -26,6 +26,12 @@ describe('loadSettings', () => {
       outboxDir: '/srv/orsalo/data/outbox',
       socialVerifier: 'none',
       housekeepingMinutes: 60,
+      rateLimits: true,
+      rateLimitMax: 600,
+      rateLimitWindowSeconds: 60,
+      trustProxy: false,
+      cspConnectSources: ['https://viacep.com.br'],
+      cspFrameSources: [],
     });
   });
 
@@ -62,6 +68,11 @@ describe('loadSettings', () => {
         HOUSEKEEPING_MINUTES: '15',
         LOG_LEVEL: 'WARN',
         BODY_LIMIT: '2048',
+        RATE_LIMIT_MAX: '20',
+        RATE_LIMIT_WINDOW_SECONDS: '10',
+        TRUST_PROXY: '10.0.0.1, 10.8.0.0/16, ::1',
+        CSP_CONNECT_SOURCES: 'https://api.pomarel.example, https://cep.example/',
+        CSP_FRAME_SOURCES: 'https://loja.pomarel.example',
       },
       '/srv',
     );
@@ -87,7 +98,21 @@ describe('loadSettings', () => {
       housekeepingMinutes: 15,
       logLevel: 'warn',
       bodyLimit: 2048,
+      rateLimitMax: 20,
+      rateLimitWindowSeconds: 10,
+      trustProxy: ['10.0.0.1', '10.8.0.0/16', '::1'],
+      cspConnectSources: ['https://api.pomarel.example', 'https://cep.example'],
+      cspFrameSources: ['https://loja.pomarel.example'],
     });
+  });
+
+  it.each([
+    [{ RATE_LIMITS: 'false' }, { rateLimits: false }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{ CSP_CONNECT_SOURCES: 'none' }, { cspConnectSources: [] }],
+  ])('reads %o', (env, expected) => {
+    expect(loadSettings({ ...PRODUCTION, ...env })).toMatchObject(expected);
   });
 
   it.each([
@@ -106,6 +131,13 @@ describe('loadSettings', () => {
     ['SERVER_KEYS_OLD', 'a-long-enough-old-key,short'],
     ['OUTBOX', 'maybe'],
     ['HOUSEKEEPING_MINUTES', 'hourly'],
+    ['RATE_LIMIT_MAX', '0'],
+    ['RATE_LIMIT_WINDOW_SECONDS', 'minute'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.1/16/2'],
+    ['CSP_FRAME_SOURCES', '*'],
+    ['CSP_FRAME_SOURCES', 'https://loja.example/path'],
+    ['CSP_CONNECT_SOURCES', "'unsafe-eval'"],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ ...PRODUCTION, [name]: value })).toThrow(SettingsError);
   });

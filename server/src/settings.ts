@@ -1,4 +1,5 @@
 // Server settings, read once from the environment.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -50,6 +51,17 @@ export interface Settings {
   socialVerifier: 'local' | 'none';
   /** Minutes between housekeeping runs (purges); 0 runs none. */
   housekeepingMinutes: number;
+  /** Per-client request limits; off only for test suites and load tests. */
+  rateLimits: boolean;
+  /** Requests one client may make to the routes without sign-in, per window. */
+  rateLimitMax: number;
+  rateLimitWindowSeconds: number;
+  /** Whose X-Forwarded-For to believe for the client's address: none, any (true), or these. */
+  trustProxy: boolean | string[];
+  /** Origins besides its own that the served app may call (postal codes, a separate API). */
+  cspConnectSources: string[];
+  /** Origins besides its own whose pages the served app may show in frames. */
+  cspFrameSources: string[];
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
@@ -94,28 +106,38 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false, got "${raw}"`);
 }
 
-function origins(env: Env): string[] {
-  const raw = text(env, 'CORS_ORIGINS');
-  if (raw === undefined) return [];
+/** A comma-separated list of bare origins, each checked; `*` is never accepted. */
+function originList(env: Env, name: string): string[] | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
   const list = raw
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean);
   for (const origin of list) {
     if (origin === '*' || origin.includes('*')) {
-      throw new SettingsError('CORS_ORIGINS must list origins one by one; "*" is not accepted');
+      throw new SettingsError(`${name} must list origins one by one; "*" is not accepted`);
     }
     let url: URL;
     try {
       url = new URL(origin);
     } catch {
-      throw new SettingsError(`CORS_ORIGINS holds an invalid origin: "${origin}"`);
+      throw new SettingsError(`${name} holds an invalid origin: "${origin}"`);
     }
     if (url.origin !== origin) {
-      throw new SettingsError(`CORS_ORIGINS entries must be bare origins, got "${origin}"`);
+      throw new SettingsError(`${name} entries must be bare origins, got "${origin}"`);
     }
   }
   return list;
+}
+
+/** The public postal-code service the app's production build calls. */
+export const DEFAULT_POSTAL_CODE_ORIGIN = 'https://viacep.com.br';
+
+/** An origin list where "none" stands for an empty one. */
+function sources(env: Env, name: string, fallback: string[]): string[] {
+  if (text(env, name)?.toLowerCase() === 'none') return [];
+  return originList(env, name) ?? fallback;
 }
 
 function socialVerifier(env: Env, demoStandins: boolean): 'local' | 'none' {
@@ -171,6 +193,27 @@ function outbox(env: Env, demoStandins: boolean, smtpUrl: string | null): boolea
   return chosen;
 }
 
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'false') return false;
+  if (raw.toLowerCase() === 'true') return true;
+  const list = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    if (
+      rest.length > 0 ||
+      isIP(address!) === 0 ||
+      (bits !== undefined && !/^\d{1,3}$/.test(bits))
+    ) {
+      throw new SettingsError(`TRUST_PROXY holds an invalid address: "${entry}"`);
+    }
+  }
+  return list;
+}
+
 /** Reads and checks the settings; throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
@@ -193,7 +236,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir,
     databaseUrl,
     appDir: appDir ? resolve(cwd, appDir) : null,
-    corsOrigins: origins(env),
+    corsOrigins: originList(env, 'CORS_ORIGINS') ?? [],
     tokenTtlHours: integer(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
     ...serverKeys(env, demoStandins),
     demoSeed: flag(env, 'DEMO_SEED', false),
@@ -216,5 +259,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     socialVerifier: socialVerifier(env, demoStandins),
     housekeepingMinutes: integer(env, 'HOUSEKEEPING_MINUTES', 60, 0, 24 * 60),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 600, 1, 1_000_000),
+    rateLimitWindowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 3600),
+    trustProxy: trustProxy(env),
+    cspConnectSources: sources(env, 'CSP_CONNECT_SOURCES', [DEFAULT_POSTAL_CODE_ORIGIN]),
+    cspFrameSources: sources(env, 'CSP_FRAME_SOURCES', []),
   };
 }

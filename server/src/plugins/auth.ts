@@ -33,6 +33,13 @@ export const MENSAGENS_AUTH = {
   semCadastro: 'Cadastro não encontrado.',
 } as const;
 
+const authenticating = new WeakSet<object>();
+
+/** True for the preHandlers that require a signed-in customer (`app.authenticate` and kin). */
+export function isAuthenticating(hook: unknown): boolean {
+  return typeof hook === 'function' && authenticating.has(hook);
+}
+
 /** The bare token of a request, or null. A leading "Bearer " is tolerated. */
 export function bearer(request: FastifyRequest): string | null {
   const raw = request.headers.authorization;
@@ -94,8 +101,11 @@ async function auth(app: FastifyInstance) {
       }
     };
 
-  app.decorate('authenticate', check(false));
-  app.decorate('authenticatePending', check(true));
+  const authenticate = check(false);
+  const authenticatePending = check(true);
+  authenticating.add(authenticate).add(authenticatePending);
+  app.decorate('authenticate', authenticate);
+  app.decorate('authenticatePending', authenticatePending);
 }
 
 export default fp(auth, { name: 'auth', fastify: '5.x', dependencies: ['context', 'tenancy'] });

@@ -120,6 +120,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
         SERVER_KEY: 'test-server-key-0123456789',
         DEMO_SEED: 'false',
         OUTBOX: 'true',
+        // One client sends every request of a suite; the limits' own tests turn them on.
+        RATE_LIMITS: 'false',
       },
       tmpdir(),
     ),
