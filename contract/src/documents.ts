@@ -1,8 +1,5 @@
 /** Brazilian document numbers (CPF and CNPJ): check-digit validation shared by app and server. */
-
-function digitsOf(text: unknown): string {
-  return String(text ?? '').replace(/\D/g, '');
-}
+import { digitos } from './digits.js';
 
 /** True when every character is the same digit ("00000000000", "111..."). */
 function isRepeated(digits: string): boolean {
@@ -19,7 +16,7 @@ function cpfDigit(digits: string): number {
 
 /** True when the text holds a CPF with valid check digits; punctuation is ignored. */
 export function validaCpf(text: unknown): boolean {
-  const cpf = digitsOf(text);
+  const cpf = digitos(text);
   if (cpf.length !== 11 || isRepeated(cpf)) return false;
   return (
     cpfDigit(cpf.slice(0, 9)) === Number(cpf[9]) && cpfDigit(cpf.slice(0, 10)) === Number(cpf[10])
@@ -40,10 +37,17 @@ function cnpjDigit(digits: string): number {
 
 /** True when the text holds a CNPJ with valid check digits; punctuation is ignored. */
 export function validaCnpj(text: unknown): boolean {
-  const cnpj = digitsOf(text);
+  const cnpj = digitos(text);
   if (cnpj.length !== 14 || isRepeated(cnpj)) return false;
   return (
     cnpjDigit(cnpj.slice(0, 12)) === Number(cnpj[12]) &&
     cnpjDigit(cnpj.slice(0, 13)) === Number(cnpj[13])
   );
+}
+
+/** The CPF text (eleven digits) of a CPF number (see `cpfNumero`); null unless its check digits hold. */
+export function cpfDoNumero(value: number): string | null {
+  if (!Number.isSafeInteger(value) || value <= 0 || value >= 1e11) return null;
+  const cpf = String(value).padStart(11, '0');
+  return validaCpf(cpf) ? cpf : null;
 }

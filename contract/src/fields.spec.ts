@@ -7,6 +7,7 @@ import {
   validaEndereco,
   validaNome,
   validaNumeroEndereco,
+  validaSenha,
   validaTelefone,
 } from './fields.js';
 
@@ -109,5 +110,19 @@ describe('address rules', () => {
     [validaBairro, 'Centro/Sul', false],
   ] as const)('%o on %j -> %s', (rule, text, ok) => {
     expect(rule(text)).toBe(ok);
+  });
+});
+
+describe('validaSenha', () => {
+  it.each([
+    ['123456', true],
+    ['000000', true],
+    ['12345', false],
+    ['1234567', false],
+    ['12345a', false],
+    ['123 456', false],
+    ['', false],
+  ])('validaSenha(%j) is %j', (senha, valida) => {
+    expect(validaSenha(senha)).toBe(valida);
   });
 });

@@ -1,4 +1,5 @@
 /** Field rules for customer data, shared by the app's forms and the server's checks. */
+import { digitos } from './digits.js';
 
 /** Letters as the forms accept them: ASCII plus the accented Latin-1 letters. */
 const LETRAS = 'A-Za-z\\u00C0-\\u00DA\\u00E0-\\u00FA';
@@ -8,8 +9,6 @@ const EMAIL =
 const NOME = new RegExp(`^[${LETRAS}\\- ]+$`);
 const ENDERECO = new RegExp(`^[${LETRAS}0-9\\-. ]+$`);
 const BAIRRO = new RegExp(`^[${LETRAS}0-9\\-.() ]+$`);
-
-const digitos = (text: string) => text.replace(/\D/g, '');
 
 export function validaEmail(text = ''): boolean {
   return EMAIL.test(text);
@@ -53,4 +52,9 @@ export function validaNumeroEndereco(text = ''): boolean {
 export function validaBairro(text = ''): boolean {
   const t = text.trim();
   return t.length >= 3 && BAIRRO.test(t) && t.replace(/[.()-]/g, '').length > 0;
+}
+
+/** A password: exactly six digits. */
+export function validaSenha(text = ''): boolean {
+  return /^\d{6}$/.test(text);
 }

@@ -1,4 +1,5 @@
 // The customer's balance in the three kinds the chain runs.
+import type { Saldo } from '@orsalo/contract/wire';
 import type { Chain, Db } from '../../db/schema.js';
 import { shopConfig } from '../config/parse.js';
 import {
@@ -11,22 +12,6 @@ import {
   reais,
 } from './ledger.js';
 import { cashbackEntries, changeEntries, discountEntries, type Owner } from './queries.js';
-
-export interface Saldo {
-  cashback: boolean;
-  saldo: number;
-  /** Local end of the last valid day of the credits that expire first (no offset). */
-  validade?: string;
-  expirar: number;
-  resgatado: number;
-  trocoDigital: boolean;
-  troco: number;
-  meuDesconto: boolean;
-  desconto: number;
-  quantidadeDesconto: number;
-  /** 'DD/MM/YYYY', shown by the app as it comes; empty when no discount is counted. */
-  dataDesconto: string;
-}
 
 export interface Modalidades {
   cashback: boolean;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { appHeaders, createTestApp, seedChain, type TestApp } from '../../test/app.js';
-import { ESTADOS, loadMunicipios, normalizarNome, parseMunicipios } from './data.js';
+import { ESTADOS } from '@orsalo/contract';
+import { loadMunicipios, normalizarNome, parseMunicipios } from './data.js';
 
 describe('municipality list', () => {
   it('holds the 5,570 municipalities once each, in all 27 states', () => {

@@ -1,28 +1,22 @@
 // Connection test and the chain's two configurations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { remoteConfig, shopConfig } from './parse.js';
-
-const Configuracao = Type.Record(Type.String(), Type.Unknown());
+import { configSchema, parametrosSchema, pingSchema } from './schemas.js';
 
 const configRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pingJSON',
     {
       config: { tenant: false },
-      schema: { response: { 200: Type.Object({ status: Type.String() }) } },
+      schema: pingSchema,
     },
     async () => ({ status: 'ok' }),
   );
 
-  app.get('/config', { schema: { response: { 200: Configuracao } } }, async (request) =>
-    remoteConfig(request.chain),
-  );
+  app.get('/config', { schema: configSchema }, async (request) => remoteConfig(request.chain));
 
-  app.get(
-    '/configuracaoEmpresa/getParametros',
-    { schema: { response: { 200: Configuracao } } },
-    async (request) => shopConfig(request.chain),
+  app.get('/configuracaoEmpresa/getParametros', { schema: parametrosSchema }, async (request) =>
+    shopConfig(request.chain),
   );
 };
 

@@ -1,40 +1,14 @@
 // The customer's notifications: a page of the list or the unread count, marking one read, and
 // the click on a pushed message.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import { ApiError } from '../../plugins/errors.js';
+import { MAIOR_ID } from '@orsalo/contract/wire';
 import { countUnread, listNotifications, markRead, recordClick, type Owner } from './queries.js';
+import { clickSchema, lidaSchema, listaSchema } from './schemas.js';
 
 export const MENSAGEM_NAO_ENCONTRADA = 'Notificação não encontrada.';
 
 const MENSAGEM_LISTA_INVALIDA = 'Informe limit e offset, ou quantidade.';
-
-/** Largest identifier the tables hold (32-bit integer columns). */
-const MAIOR_ID = 2_147_483_647;
-const Id = Type.Integer({ minimum: 1, maximum: MAIOR_ID });
-
-const Notificacao = Type.Object({
-  id: Type.Integer(),
-  titulo: Type.String(),
-  texto: Type.String(),
-  mensagem: Type.String(),
-  dataEnvio: Type.String(),
-  data: Type.String(),
-  lida: Type.Boolean(),
-  mensagemId: Type.Union([Type.Integer(), Type.Null()]),
-});
-
-const Lista = Type.Union([
-  Type.Object({ quantidade: Type.Literal(true) }),
-  Type.Object({
-    limit: Type.Integer({ minimum: 1, maximum: 100 }),
-    offset: Type.Integer({ minimum: 0, maximum: MAIOR_ID }),
-    quantidade: Type.Optional(Type.Literal(false)),
-  }),
-]);
-
-/** Push payloads may carry the message id as a number or as its digits. */
-const MensagemId = Type.Union([Id, Type.String({ pattern: '^[0-9]{1,10}$' })]);
 
 const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const owner = (request: { chain: { id: number }; customer: { id: number } }): Owner => ({
@@ -46,12 +20,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/notificacao/lista',
     {
       preHandler: app.authenticate,
-      schema: {
-        body: Lista,
-        response: {
-          200: Type.Union([Type.Array(Notificacao), Type.Object({ quantidade: Type.Integer() })]),
-        },
-      },
+      schema: listaSchema,
     },
     async (request) => {
       const body = request.body;
@@ -78,10 +47,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/notificacao/lida',
     {
       preHandler: app.authenticate,
-      schema: {
-        querystring: Type.Object({ id: Id }),
-        response: { 200: Type.Object({ id: Type.Integer(), lida: Type.Boolean() }) },
-      },
+      schema: lidaSchema,
     },
     async (request) => {
       const { id } = request.query;
@@ -95,10 +61,7 @@ const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/notificacao/click',
     {
       preHandler: app.authenticate,
-      schema: {
-        body: Type.Object({ mensagemId: MensagemId }),
-        response: { 200: Type.Object({ mensagemId: Type.Integer() }) },
-      },
+      schema: clickSchema,
     },
     async (request) => {
       const mensagemId = Number(request.body.mensagemId);

@@ -1,37 +1,10 @@
+import { UFS } from '@orsalo/contract';
 import { Cidade } from '../../core/api/api';
 import { UsuarioLogado } from '../../core/session/usuario-logado';
 import { Utils } from '../../core/utils/utils';
 
 /** The 27 state codes, in the order the state list shows them. */
-export const ESTADOS = [
-  'AC',
-  'AL',
-  'AP',
-  'AM',
-  'BA',
-  'CE',
-  'DF',
-  'ES',
-  'GO',
-  'MA',
-  'MT',
-  'MS',
-  'MG',
-  'PA',
-  'PB',
-  'PR',
-  'PE',
-  'PI',
-  'RJ',
-  'RN',
-  'RS',
-  'RO',
-  'RR',
-  'SC',
-  'SP',
-  'SE',
-  'TO',
-] as const;
+export const ESTADOS = UFS;
 
 /** The address block's values as a form holds them. */
 export interface ValorEndereco {

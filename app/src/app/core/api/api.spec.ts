@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../session/usuario-logado';
-import { ApiService, cpfNumero, filtroCidades, queryFiliaisPromocao } from './api';
+import { cpfNumero } from '@orsalo/contract';
+import { ApiService, filtroCidades, queryFiliaisPromocao } from './api';
 import { HttpStatusService } from './http-status';
 import { SEM_TOKEN_DE_ACESSO } from './interceptor';
 
@@ -104,7 +105,7 @@ describe('ApiService', () => {
       ).toBe('depois');
     });
 
-    it.each([
+    it.each<[string, () => Observable<unknown>, string]>([
       ['testarConexao', () => api.testarConexao(), '/api/pingJSON'],
       ['pesquisaCep', () => api.pesquisaCep('01001-000'), '/api/demo/viacep/ws/01001000/json/'],
     ])('%s sends no headers of its own', (_c, call, url) => {
@@ -290,7 +291,7 @@ describe('ApiService', () => {
       req.flush([]);
     });
 
-    it.each([
+    it.each<[string, () => Observable<unknown>]>([
       ['getNotificacoes', () => api.getNotificacoes({ limit: 30, offset: 0 })],
       ['marcaNotificacaoLida', () => api.marcaNotificacaoLida(1)],
       ['clickNotificacao', () => api.clickNotificacao(5)],

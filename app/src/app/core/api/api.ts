@@ -1,27 +1,47 @@
 import { HttpClient, HttpContext, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { defer, Observable } from 'rxjs';
+import { cpfNumero, digitos, type Envio } from '@orsalo/contract';
+import type {
+  CadastroAnswer,
+  Cidade as CidadeWire,
+  ClickNotificacaoAnswer,
+  ClickNotificacaoBody,
+  Configuracao,
+  DesvincularBody,
+  ListaNotificacoesAnswer,
+  ListaNotificacoesBody,
+  LoginAnswer,
+  LoginBody,
+  Mensagem,
+  NotificacaoLidaAnswer,
+  PerfilRecord,
+  PingAnswer,
+  Provider,
+  RemocaoAnswer,
+  Saldo as SaldoWire,
+  SenhaBody,
+  Texto,
+  UserRecord,
+  VincularAnswer,
+  VincularBody,
+} from '@orsalo/contract/wire';
 import { environment } from '../../../environments/environment';
 import { buildSettings } from '../settings/build-settings';
-import { ConfigEcommerce, ConfigGlobal } from '../settings/config';
 import {
   SorteioSemAceite,
   TipoCodigoVerificacao,
-  UsuarioLogado,
   UsuarioLogadoService,
 } from '../session/usuario-logado';
 import { HttpStatusService } from './http-status';
 import { SEM_TOKEN_DE_ACESSO } from './interceptor';
 
 /** Channel of a verification code: 1 SMS, 2 e-mail. */
-export type EnvioCodigo = 1 | 2;
+export type EnvioCodigo = Envio;
 
 export type NomeTexto = 'politica' | 'regulamento' | 'cookies';
 
-export interface RespostaTexto {
-  texto: string;
-  [key: string]: unknown;
-}
+export type RespostaTexto = Texto;
 
 export interface RespostaCep {
   logradouro?: string;
@@ -38,26 +58,14 @@ export interface Cidade {
   [key: string]: unknown;
 }
 
-export interface Saldo {
-  cashback?: boolean;
-  saldo?: number;
-  validade?: string;
-  expirar?: number;
-  resgatado?: number;
-  trocoDigital?: boolean;
-  troco?: number;
-  meuDesconto?: boolean;
-  desconto?: number;
-  quantidadeDesconto?: number;
-  dataDesconto?: string;
-  [key: string]: unknown;
-}
+/** The balance as a screen holds it: the backend's answer, any field of it possibly missing. */
+export type Saldo = Partial<SaldoWire>;
 
 export type VinculoSocial =
   | { provider: 'facebook'; id: string; token: string }
   | { provider: 'google'; nome: string; email: string; token: string };
 
-export type ConsultaNotificacoes = { limit: number; offset: number } | { quantidade: true };
+export type ConsultaNotificacoes = ListaNotificacoesBody;
 
 export interface CupomFiscal {
   cnpj: string;
@@ -73,12 +81,6 @@ export type Registro = Record<string, unknown>;
 interface Opcoes {
   headers: HttpHeaders;
   context?: HttpContext;
-}
-
-/** The typed CPF as a number: every non-digit dropped (leading zeros are lost); null when empty. */
-export function cpfNumero(cpf: string | number | null | undefined): number | null {
-  const digits = String(cpf ?? '').replace(/\D/g, '');
-  return digits ? Number(digits) : null;
 }
 
 /** Store search query: each part only when given, `localizacao=true` always. */
@@ -174,57 +176,65 @@ export class ApiService {
     return new HttpParams().set('offset', offset).set('limit', limit);
   }
 
-  testarConexao(): Observable<unknown> {
-    return this.http.get(this.apiUrl + '/pingJSON');
+  testarConexao(): Observable<PingAnswer> {
+    return this.http.get<PingAnswer>(this.apiUrl + '/pingJSON');
   }
 
-  getConfig(): Observable<ConfigGlobal | null> {
+  getConfig(): Observable<Configuracao> {
     return this.get('/config', false);
   }
 
-  getConfigEcommerce(): Observable<ConfigEcommerce | null> {
+  getConfigEcommerce(): Observable<Configuracao> {
     return this.get('/configuracaoEmpresa/getParametros', false);
   }
 
   pesquisaCep(cep: string): Observable<RespostaCep> {
-    const digits = String(cep ?? '').replace(/\D/g, '');
-    return this.http.get<RespostaCep>(`${environment.viaCepUrl}/ws/${digits}/json/`);
+    return this.http.get<RespostaCep>(`${environment.viaCepUrl}/ws/${digitos(cep)}/json/`);
   }
 
-  cadastrar(cadastro: Record<string, unknown>): Observable<unknown> {
+  // The forms' bodies do not fit `CadastroBody` and `PerfilBody` yet (`sexo` a number, `nome` null).
+  cadastrar(cadastro: Record<string, unknown>): Observable<CadastroAnswer> {
     return this.post('/usuarioFidelidade/cadastrar', cadastro, false);
   }
 
-  login(cpf: string, senha: string): Observable<UsuarioLogado> {
-    return this.post('/usuarioFidelidade/login', { cpf, senha }, false);
+  login(cpf: string, senha: string): Observable<LoginAnswer> {
+    return this.post('/usuarioFidelidade/login', { cpf, senha } satisfies LoginBody, false);
   }
 
   /** Carries the access token, so the backend can end that session. */
-  logout(): Observable<unknown> {
+  logout(): Observable<Mensagem> {
     return this.get('/usuarioFidelidade/logout', true);
   }
 
-  meusDados(): Observable<UsuarioLogado> {
+  meusDados(): Observable<UserRecord> {
     return this.get('/usuarioFidelidade/meusDados', true, new HttpParams().set('validar', false));
   }
 
-  atualizarMeusDados(dados: Record<string, unknown>): Observable<Partial<UsuarioLogado>> {
+  atualizarMeusDados(dados: Record<string, unknown>): Observable<PerfilRecord> {
     return this.post('/usuarioFidelidade/meusDados', dados, true);
   }
 
-  alterarSenha(senhaAtual: string, senha: string): Observable<unknown> {
-    return this.post('/usuarioFidelidade/alterarSenha', { senhaAtual, senha }, true);
+  alterarSenha(senhaAtual: string, senha: string): Observable<Mensagem> {
+    return this.post(
+      '/usuarioFidelidade/alterarSenha',
+      { senhaAtual, senha } satisfies SenhaBody,
+      true,
+    );
   }
 
-  vincular(vinculo: VinculoSocial): Observable<Partial<UsuarioLogado>> {
-    return this.post('/usuarioFidelidade/vincular', vinculo, true);
+  vincular(vinculo: VinculoSocial): Observable<VincularAnswer> {
+    return this.post('/usuarioFidelidade/vincular', vinculo satisfies VincularBody, true);
   }
 
-  desvincular(provider: 'facebook' | 'google'): Observable<unknown> {
-    return this.post('/usuarioFidelidade/desvincular', { provider }, true);
+  desvincular(provider: Provider): Observable<Mensagem> {
+    return this.post(
+      '/usuarioFidelidade/desvincular',
+      { provider } satisfies DesvincularBody,
+      true,
+    );
   }
 
-  enviaToken(): Observable<unknown> {
+  enviaToken(): Observable<Mensagem> {
     return this.get('/usuarioFidelidade/enviaToken', true);
   }
 
@@ -245,7 +255,7 @@ export class ApiService {
     tipo: TipoCodigoVerificacao,
     envio: EnvioCodigo,
     codigo: string,
-  ): Observable<unknown> {
+  ): Observable<Mensagem> {
     return this.post(
       '/usuarioFidelidade/checkCodigoVerificacao',
       { cpf: cpfNumero(cpf), tipo, envio, codigo },
@@ -253,7 +263,7 @@ export class ApiService {
     );
   }
 
-  postRecuperaSenhaFidelidade(cpf: string | number, senha: string): Observable<unknown> {
+  postRecuperaSenhaFidelidade(cpf: string | number, senha: string): Observable<Mensagem> {
     return this.post(
       '/usuarioFidelidade/recuperacaoSenhaFidelidade',
       { cpf: cpfNumero(cpf), senha },
@@ -273,7 +283,7 @@ export class ApiService {
     cpf: string | number,
     envio: EnvioCodigo,
     codigo: string,
-  ): Observable<unknown> {
+  ): Observable<RemocaoAnswer> {
     return this.post(
       '/usuarioFidelidadeDpo/confirmaRemocaoDosDados',
       { cpf: cpfNumero(cpf), tipo: TipoCodigoVerificacao.REMOVERCADASTRO, envio, codigo },
@@ -281,7 +291,7 @@ export class ApiService {
     );
   }
 
-  getSaldo(): Observable<Saldo> {
+  getSaldo(): Observable<SaldoWire> {
     return this.get('/vendasFidelidade/saldo', true);
   }
 
@@ -302,19 +312,21 @@ export class ApiService {
   }
 
   /** A page of notifications, or `{ quantidade: true }` for the unread count. Exempt. */
-  getNotificacoes(consulta: ConsultaNotificacoes): Observable<Registro[] | { quantidade: number }> {
+  getNotificacoes(consulta: ConsultaNotificacoes): Observable<ListaNotificacoesAnswer> {
     return this.semInterceptor(this.post('/notificacao/lista', consulta, true));
   }
 
   /** Exempt. */
-  marcaNotificacaoLida(id: number | string): Observable<unknown> {
+  marcaNotificacaoLida(id: number | string): Observable<NotificacaoLidaAnswer> {
     return this.semInterceptor(
       this.put('/notificacao/lida', {}, true, new HttpParams().set('id', id)),
     );
   }
 
   /** Exempt. */
-  clickNotificacao(mensagemId: number | string): Observable<unknown> {
+  clickNotificacao(
+    mensagemId: ClickNotificacaoBody['mensagemId'],
+  ): Observable<ClickNotificacaoAnswer> {
     return this.semInterceptor(this.post('/notificacao/click', { mensagemId }, true));
   }
 
@@ -326,12 +338,12 @@ export class ApiService {
     return this.get('/textoFidelidade/' + nome, true);
   }
 
-  pesquisaCidades(estadoId: number | string, texto: string): Observable<Cidade[]> {
+  pesquisaCidades(estadoId: number | string, texto: string): Observable<CidadeWire[]> {
     const params = new HttpParams().set('filter', filtroCidades(estadoId, texto));
     return this.get('/cidade/pesquisar', false, params);
   }
 
-  pesquisaIBGECidade(ibge: number | string): Observable<Cidade> {
+  pesquisaIBGECidade(ibge: number | string): Observable<CidadeWire> {
     return this.get('/cidade/ibge/' + encodeURIComponent(String(ibge)), false);
   }
 
@@ -376,7 +388,7 @@ export class ApiService {
   }
 
   postIdentificarCupom(cupom: CupomFiscal): Observable<unknown> {
-    const body = { ...cupom, cnpj: String(cupom.cnpj ?? '').replace(/\D/g, '') };
+    const body = { ...cupom, cnpj: digitos(cupom.cnpj) };
     return this.post('/cupom/cliente/identificar', body, true);
   }
 }

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { LoginAnswer } from '@orsalo/contract/wire';
 import { BehaviorSubject } from 'rxjs';
 import { configDefault, ConfigEcommerce, ConfigGlobal } from '../settings/config';
 import { prepareConfigEcommerce, prepareConfigGlobal } from '../settings/config-readers';
@@ -19,41 +20,29 @@ export interface SorteioSemAceite {
   [key: string]: unknown;
 }
 
-/** The signed-in customer as the backend returns it; kept whole, fields beyond these included. */
-export interface UsuarioLogado {
+/** Fields a stored record may hold in a wider form than the sign-in answer gives them. */
+type CamposLargos =
+  | 'token'
+  | 'cpf'
+  | 'ofertaTelefone'
+  | 'ofertaEmail'
+  | 'cidadeObj'
+  | 'dataCadastro'
+  | 'statusRemocao';
+
+/**
+ * The signed-in customer as stored on the device: the sign-in answer with later answers merged
+ * over it. A stored record may lack any field and may hold fields beyond these.
+ */
+export interface UsuarioLogado extends Partial<Omit<LoginAnswer, CamposLargos>> {
   token?: { token?: string | null; [key: string]: unknown } | null;
-  tokenSecret?: string;
-  solicitarAutenticacao?: boolean;
-  nome?: string;
   cpf?: string | number;
-  tipoPessoa?: string;
-  email?: string | null;
-  telefone?: string | null;
-  dataNascimento?: string | null;
-  sexo?: number | null;
-  possuiFilhos?: boolean | null;
   ofertaTelefone?: boolean | null;
   ofertaEmail?: boolean | null;
-  cep?: string | null;
-  endereco?: string | null;
-  numero?: string | null;
-  bairro?: string | null;
-  complemento?: string | null;
-  pontoReferencia?: string | null;
-  uf?: string | null;
-  cidade?: string | null;
-  cidadeId?: number | null;
   cidadeObj?: { id: number; cidade: string; [key: string]: unknown } | null;
-  lat?: number | null;
-  lng?: number | null;
-  delivery?: boolean;
   dataCadastro?: string | null;
-  sorteiosSemAceite?: SorteioSemAceite[] | null;
-  facebook?: string | null;
-  emailFacebook?: string | null;
-  google?: string | null;
-  emailGoogle?: string | null;
   statusRemocao?: number | null;
+  sorteiosSemAceite?: SorteioSemAceite[] | null;
   [key: string]: unknown;
 }
 

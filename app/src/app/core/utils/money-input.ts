@@ -1,5 +1,6 @@
 import { Directive, ElementRef, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import { digitos } from '@orsalo/contract';
 import { MONEY_INPUT_FORMAT, MoneyInputFormat } from './input-formats';
 
 /** Longest amount typed, in digits (centavos included). */
@@ -79,8 +80,8 @@ export class MoneyInput implements ControlValueAccessor {
     if (texto.includes('+')) this.negativo = false;
     else if (this.formato.allowNegative && sinais !== antes) this.negativo = sinais > antes;
 
-    const digitos = texto.replace(/\D/g, '').replace(/^0+/, '').slice(0, MAX_DIGITOS);
-    this.centavos = digitos ? Number(digitos) : null;
+    const valor = digitos(texto).replace(/^0+/, '').slice(0, MAX_DIGITOS);
+    this.centavos = valor ? Number(valor) : null;
     if (this.centavos === null) this.negativo = false;
     this.render();
     this.moveCaretToEnd();

@@ -1,5 +1,6 @@
 import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import {
+  digitos,
   validaBairro,
   validaCep,
   validaCnpj,
@@ -114,6 +115,6 @@ export class Utils {
   /** The text with every non-digit removed; null for an empty or absent value. */
   static somenteNumeros(value: string | number | null | undefined): string | null {
     if (value === null || value === undefined || value === '') return null;
-    return String(value).replace(/\D/g, '');
+    return digitos(value);
   }
 }

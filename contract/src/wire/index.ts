@@ -1,0 +1,12 @@
+// The wire types: each operation's request and answer, once, as a schema and its static type.
+export * from './account.js';
+export * from './balance.js';
+export * from './cities.js';
+export * from './codes.js';
+export * from './common.js';
+export * from './config.js';
+export * from './notifications.js';
+export * from './record.js';
+export * from './registration.js';
+export * from './texts.js';
+export type { Static, TSchema } from 'typebox';
