@@ -2,60 +2,14 @@
 // Other areas add their own fields with `app.userRecord.extend(...)`.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { Type, type Static } from 'typebox';
+import { CidadeObj, PerfilRecord, UserRecord as WireUserRecord } from '@orsalo/contract/wire';
 import type { Customer, Db } from '../../db/schema.js';
 import type { SecretBox } from '../../security/secret-box.js';
 
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(t: T) =>
-  Type.Union([t, Type.Null()]);
-
-export const CidadeObj = Type.Object(
-  { id: Type.Number(), cidade: Type.String(), uf: Nullable(Type.String()) },
-  { additionalProperties: true },
-);
-
-/** Profile fields: what `POST meusDados` may change and answers back. */
-export const PerfilRecord = Type.Object({
-  nome: Type.String(),
-  email: Nullable(Type.String()),
-  telefone: Nullable(Type.String()),
-  dataNascimento: Nullable(Type.String()),
-  sexo: Nullable(Type.Number()),
-  possuiFilhos: Nullable(Type.Boolean()),
-  ofertaTelefone: Type.Boolean(),
-  ofertaEmail: Type.Boolean(),
-  cep: Nullable(Type.String()),
-  endereco: Nullable(Type.String()),
-  numero: Nullable(Type.String()),
-  bairro: Nullable(Type.String()),
-  complemento: Nullable(Type.String()),
-  pontoReferencia: Nullable(Type.String()),
-  uf: Nullable(Type.String()),
-  cidade: Nullable(Type.String()),
-  cidadeId: Nullable(Type.Number()),
-  cidadeObj: Nullable(CidadeObj),
-  lat: Nullable(Type.Number()),
-  lng: Nullable(Type.Number()),
-});
-export type PerfilRecord = Static<typeof PerfilRecord>;
-
-export const UserRecord = Type.Object(
-  {
-    ...PerfilRecord.properties,
-    cpf: Type.String(),
-    tipoPessoa: Type.String(),
-    delivery: Type.Boolean(),
-    dataCadastro: Type.String(),
-    facebook: Nullable(Type.String()),
-    emailFacebook: Nullable(Type.String()),
-    google: Nullable(Type.String()),
-    emailGoogle: Nullable(Type.String()),
-    statusRemocao: Type.Number(),
-    tokenSecret: Type.String(),
-  },
-  { additionalProperties: true },
-);
-export type UserRecord = Static<typeof UserRecord> & Record<string, unknown>;
+export { CidadeObj, PerfilRecord };
+/** The record's schema; its type here carries the fields other areas add. */
+export const UserRecord = WireUserRecord;
+export type UserRecord = WireUserRecord & Record<string, unknown>;
 
 const bool = (v: number | null) => (v === null ? null : v === 1);
 

@@ -2,7 +2,6 @@
 // the new password that a confirmed recovery code allows.
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Chain, Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
@@ -10,32 +9,20 @@ import { TIPO_RECUPERAR_SENHA, type Envio } from '../codes/codes.js';
 import { CLIENT_LIMITS, clientLimit } from './limits.js';
 import { findCustomerByCpf } from './queries.js';
 import { cpfDoNumero, validaSenha } from './rules.js';
-import { Codigo, CodigoCpf, CodigoDestino, CodigoEnvio, Mensagem } from './schemas.js';
+import { cpfNumero } from '@orsalo/contract';
+import {
+  CheckCodigoBody as CheckBody,
+  RecuperaSenhaBody as RecuperaBody,
+  SolicitaCodigoBody as SolicitaBody,
+} from '@orsalo/contract/wire';
+import { CodigoDestino, Mensagem } from './schemas.js';
 import { conferirCodigo, MENSAGENS_CODIGO, pedirCodigo, recuperarSenha } from './verification.js';
-
-const SolicitaBody = Type.Object(
-  { cpf: CodigoCpf, tipo: Type.Union([Type.Literal(1), Type.Literal(2)]), envio: CodigoEnvio },
-  { additionalProperties: true },
-);
-const CheckBody = Type.Object(
-  {
-    cpf: CodigoCpf,
-    tipo: Type.Union([Type.Literal(1), Type.Literal(2)]),
-    envio: Type.Optional(CodigoEnvio),
-    codigo: Codigo,
-  },
-  { additionalProperties: true },
-);
-const RecuperaBody = Type.Object(
-  { cpf: CodigoCpf, senha: Type.String({ maxLength: 64 }) },
-  { additionalProperties: true },
-);
 
 export const MENSAGEM_CPF_INVALIDO = 'CPF inválido.';
 
 /** The CPF of a code operation (a number, or tolerated as digits text) and its customer. */
 async function customerOf(db: Db, chain: Chain, cpf: number | string) {
-  const numero = typeof cpf === 'number' ? cpf : Number(cpf.replace(/\D/g, '') || NaN);
+  const numero = cpfNumero(cpf) ?? NaN;
   const digits = cpfDoNumero(numero);
   if (!digits) throw new ApiError(400, MENSAGEM_CPF_INVALIDO);
   return { cpf: digits, customer: await findCustomerByCpf(db, chain.id, digits) };

@@ -1,23 +1,11 @@
 // The data-removal request of the signed-in customer and its confirmation by code.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { ConfirmaRemocaoBody, RemocaoAnswer as Remocao, RemocaoBody } from '@orsalo/contract/wire';
 import type { Envio } from '../codes/codes.js';
 import { CLIENT_LIMITS, clientLimit } from './limits.js';
 import { confirmarRemocao, solicitarRemocao } from './removal.js';
-import { Codigo, CodigoCpf, CodigoDestino, CodigoEnvio } from './schemas.js';
+import { CodigoDestino } from './schemas.js';
 import { MENSAGENS_CODIGO } from './verification.js';
-
-// The removal operations act on the signed-in customer; the body's `cpf` is not used.
-const RemocaoBody = Type.Object(
-  { cpf: Type.Optional(CodigoCpf), tipo: Type.Optional(Type.Literal(3)), envio: CodigoEnvio },
-  { additionalProperties: true },
-);
-const ConfirmaRemocaoBody = Type.Object(
-  { ...RemocaoBody.properties, codigo: Codigo },
-  { additionalProperties: true },
-);
-
-const Remocao = Type.Object({ message: Type.String(), statusRemocao: Type.Integer() });
 
 const removalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

@@ -1,5 +1,11 @@
 // The signed-in customer's request to remove their data, confirmed by a one-time code.
 import type { Chain, Customer, Db } from '../../db/schema.js';
+import {
+  REMOCAO_CONFIRMADO,
+  REMOCAO_NENHUM,
+  REMOCAO_REMOVIDO,
+  REMOCAO_SOLICITADO,
+} from '@orsalo/contract';
 import { ApiError } from '../../plugins/errors.js';
 import { TIPO_REMOVER_CADASTRO, type Envio } from '../codes/codes.js';
 import type { CodeEngine } from '../codes/engine.js';
@@ -7,10 +13,7 @@ import { confirmRemovalRequest, openRemovalRequest, revokeSessions } from './que
 import { enviarCodigo, MENSAGENS_CODIGO, type SendResult } from './verification.js';
 
 /** `statusRemocao` values. */
-export const REMOCAO_NENHUM = 0;
-export const REMOCAO_SOLICITADO = 1;
-export const REMOCAO_CONFIRMADO = 2;
-export const REMOCAO_REMOVIDO = 3;
+export { REMOCAO_CONFIRMADO, REMOCAO_NENHUM, REMOCAO_REMOVIDO, REMOCAO_SOLICITADO };
 
 export async function solicitarRemocao(
   db: Db,

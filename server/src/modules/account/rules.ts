@@ -1,19 +1,23 @@
 // The one rule set of the customer's data, applied alike by registration and the profile update,
 // built on the contract's field rules. Each flow decides only which fields it requires.
 import {
+  cpfDoNumero,
+  digitos,
   validaBairro,
   validaCep,
-  validaCpf,
   validaEmail,
   validaEndereco,
   validaNome,
   validaNumeroEndereco,
+  validaSenha,
   validaTelefone,
 } from '@orsalo/contract';
 import type { Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import { estadoPorUf, normalizarNome, type Estado } from '../cities/data.js';
 import { findCity, type CidadeRecord } from '../cities/queries.js';
+
+export { cpfDoNumero, validaSenha };
 
 export const MENSAGENS_CAMPOS = {
   nome: 'Nome inválido ou incompleto.',
@@ -76,12 +80,7 @@ export async function conferirCidade(
 }
 
 export function somenteNumeros(text: string | null | undefined): string | null {
-  const digits = (text ?? '').replace(/\D/g, '');
-  return digits ? digits : null;
-}
-
-export function validaSenha(text = ''): boolean {
-  return /^\d{6}$/.test(text);
+  return digitos(text) || null;
 }
 
 /**
@@ -136,11 +135,4 @@ export function lerNascimento(v: string | null | undefined, hoje: Date): string 
   const nascimento = texto(v);
   if (!nascimento) return null;
   return lerDataNascimento(nascimento, hoje) ?? falha(MENSAGENS_CAMPOS.dataNascimento);
-}
-
-/** The CPF of a code operation: a JSON number whose leading zeros were lost. */
-export function cpfDoNumero(value: number): string | null {
-  if (!Number.isSafeInteger(value) || value <= 0 || value >= 1e11) return null;
-  const cpf = String(value).padStart(11, '0');
-  return validaCpf(cpf) ? cpf : null;
 }

@@ -1,5 +1,5 @@
 // Sign-in, sign-out, password and profile changes, and the customer row every account starts as.
-import { formatarCep, validaCnpj, validaCpf } from '@orsalo/contract';
+import { digitos, formatarCep, validaCnpj, validaCpf } from '@orsalo/contract';
 import type { Chain, Customer, CustomerUpdate, Db } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import { hashPassword, verifyPassword } from '../../security/passwords.js';
@@ -47,8 +47,6 @@ export const MENSAGENS_CONTA = {
     'Seus dados foram alterados ao mesmo tempo em outro acesso. Tente novamente.',
 } as const;
 
-export const digits = (text: string) => text.replace(/\D/g, '');
-
 export interface SignInResult {
   customer: Customer;
   token: string;
@@ -69,7 +67,7 @@ export async function signIn(
   ttlHours: number,
   lockout: LockoutConfig,
 ): Promise<SignInResult> {
-  const cpf = digits(cpfText);
+  const cpf = digitos(cpfText);
   // Answered before any hashing: a malformed document is never a guess worth counting.
   if (!validaCpf(cpf) && !validaCnpj(cpf)) throw new ApiError(400, MENSAGENS_CONTA.cpfInvalido);
   const attempt = await takeLoginAttempt(db, chain.id, cpf, new Date(), lockout);
@@ -256,7 +254,7 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   if (input.nome !== undefined) patch.nome = input.nome.trim().replace(/\s+/g, ' ');
   const email = optText(input.email);
   if (email !== undefined) patch.email = email;
-  if (input.telefone !== undefined) patch.telefone = digits(input.telefone ?? '') || null;
+  if (input.telefone !== undefined) patch.telefone = digitos(input.telefone) || null;
   const nascimento = optText(input.dataNascimento);
   if (nascimento !== undefined) patch.data_nascimento = nascimento?.slice(0, 10) ?? null;
   if (input.sexo !== undefined)
@@ -267,7 +265,7 @@ export function perfilPatch(input: PerfilInput): CustomerUpdate {
   if (input.ofertaTelefone !== undefined) patch.oferta_telefone = input.ofertaTelefone ? 1 : 0;
   if (input.ofertaEmail !== undefined) patch.oferta_email = input.ofertaEmail ? 1 : 0;
   if (input.cep !== undefined) {
-    const cep = digits(input.cep ?? '');
+    const cep = digitos(input.cep);
     patch.cep = cep ? formatarCep(cep) : null;
   }
   const texts = [
@@ -342,7 +340,7 @@ export async function createCustomer(
   account: NewAccount,
 ): Promise<Customer> {
   const { cpf, senha, verificado, delivery, dataCadastro, ...perfil } = account;
-  const doc = digits(cpf);
+  const doc = digitos(cpf);
   const now = new Date().toISOString();
   return insertCustomer(db, {
     chain_id: chainId,

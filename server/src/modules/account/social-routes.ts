@@ -1,29 +1,9 @@
 // Linking and unlinking the customer's Facebook or Google account.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { DesvincularBody, Mensagem, VincularAnswer, VincularBody } from '@orsalo/contract/wire';
 import { ApiError } from '../../plugins/errors.js';
 import { updateCustomer } from './queries.js';
 import { verifierFor, type Provider, type SocialVerifier } from './social.js';
-
-const Provider = Type.Union([Type.Literal('facebook'), Type.Literal('google')]);
-
-const VincularBody = Type.Object(
-  {
-    provider: Provider,
-    token: Type.String({ minLength: 1, maxLength: 4096 }),
-    id: Type.Optional(Type.String({ maxLength: 200 })),
-    nome: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-    email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])),
-  },
-  { additionalProperties: true },
-);
-
-const VincularAnswer = Type.Object({
-  facebook: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  emailFacebook: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  google: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  emailGoogle: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-});
 
 const NOMES: Record<Provider, string> = { facebook: 'Facebook', google: 'Google' };
 
@@ -85,8 +65,8 @@ const socialRoutes: FastifyPluginAsyncTypebox<SocialRoutesOptions> = async (app,
     '/usuarioFidelidade/desvincular',
     {
       schema: {
-        body: Type.Object({ provider: Provider }, { additionalProperties: true }),
-        response: { 200: Type.Object({ message: Type.String() }) },
+        body: DesvincularBody,
+        response: { 200: Mensagem },
       },
       preHandler: app.authenticate,
     },

@@ -1,6 +1,7 @@
 // The account's flows over the code engine (`app.codes`): codes asked for by CPF or by the
 // signed-in customer, their check (which verifies a new account) and the password recovery.
 import type { Chain, Customer, Db } from '../../db/schema.js';
+import { digitos } from '@orsalo/contract';
 import { ApiError } from '../../plugins/errors.js';
 import { hashPassword } from '../../security/passwords.js';
 import {
@@ -40,7 +41,7 @@ export function mascararEmail(email: string): string {
 
 /** "(**) *****-4321": only the last four digits. */
 export function mascararTelefone(telefone: string): string {
-  const digits = telefone.replace(/\D/g, '');
+  const digits = digitos(telefone);
   return `(**) *****-${digits.slice(-4)}`;
 }
 

@@ -1,14 +1,18 @@
 // One-time codes: kinds, channels, generation, keyed hashing and the message texts.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
-export const TIPO_CADASTRO = 1;
-export const TIPO_RECUPERAR_SENHA = 2;
-export const TIPO_REMOVER_CADASTRO = 3;
-export type TipoCodigo = 1 | 2 | 3;
+import {
+  ENVIO_EMAIL,
+  ENVIO_SMS,
+  TIPO_CADASTRO,
+  TIPO_RECUPERAR_SENHA,
+  TIPO_REMOVER_CADASTRO,
+  type Envio,
+  type TipoCodigo,
+} from '@orsalo/contract';
 
-export const ENVIO_SMS = 1;
-export const ENVIO_EMAIL = 2;
-export type Envio = 1 | 2;
+export { ENVIO_EMAIL, ENVIO_SMS, TIPO_CADASTRO, TIPO_RECUPERAR_SENHA, TIPO_REMOVER_CADASTRO };
+export type { Envio, TipoCodigo };
 
 export function novoCodigo(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
