@@ -17,7 +17,7 @@ const cases = [
   {
     what: 'app core imports a feature',
     file: 'app/src/app/core/session/probe.ts',
-    code: "export { Login } from '../../account/login/login';",
+    code: "export { Login } from '../../account/sessao/login/login';",
     refused: /core\/ may not import a feature \(account\/\)/,
   },
   {
@@ -29,7 +29,7 @@ const cases = [
   {
     what: "a feature imports another feature's screen",
     file: 'app/src/app/loyalty/dashboard/probe.ts',
-    code: "import { Login } from '../../account/login/login';\nexport const l = Login;",
+    code: "import { Login } from '../../account/sessao/login/login';\nexport const l = Login;",
     refused: /loyalty\/ may not import a screen of account\//,
   },
   {

@@ -1,6 +1,6 @@
 import { Cidade } from '../../core/api/api';
 import { UsuarioLogado } from '../../core/session/usuario-logado';
-import { Utils } from '../../core/utils/utils';
+import { Utils } from '../../core/forms/utils';
 
 /** The 27 state codes, in the order the state list shows them. */
 export const ESTADOS = [

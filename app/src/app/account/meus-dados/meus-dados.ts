@@ -40,21 +40,27 @@ import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-
 import { buildSettings } from '../../core/settings/build-settings';
 import { getConfigValue } from '../../core/settings/config';
 import { StorageService } from '../../core/storage/storage';
-import { provideDateFormats } from '../../core/utils/date-adapter';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
+import { provideDateFormats } from '../../core/forms/date-adapter';
+import { Masks } from '../../core/forms/masks';
+import { NumbersOnly } from '../../core/forms/numbers-only';
+import { Utils } from '../../core/forms/utils';
 import { LayoutService } from '../../shell/layout';
-import { SEXOS } from '../cadastrar/cadastrar';
+import { SEXOS } from '../sessao/cadastrar/cadastrar';
 import { precisaPesquisarCep } from '../endereco/completar-cadastro/completar-cadastro';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
 import { paraData } from '../endereco/endereco-dados';
 import { ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
+import { Icone } from '../ui/icone';
 import { abrirDialogAlert } from './dialog-alert/dialog-alert';
-import { areaRemocao, corpoPerfil, cpfTexto, StatusRemocao, ValorPerfil } from './perfil-body';
+import {
+  areaRemocao,
+  corpoPerfil,
+  cpfTexto,
+  StatusRemocao,
+  ValorPerfil,
+} from '../registro/perfil-body';
 import { RemocaoDados, RemocaoDadosData } from './remocao-dados/remocao-dados';
-import { provideCamposAccount } from '../campos';
+import { provideCamposAccount } from '../ui/campos';
 
 type Rede = 'facebook' | 'google';
 

@@ -23,9 +23,9 @@ import { DialogService } from '../../../core/dialog/dialog';
 import { IconeFechar } from '../../../core/dialog/icone-fechar';
 import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { StorageService } from '../../../core/storage/storage';
-import { provideDateFormats } from '../../../core/utils/date-adapter';
-import { Masks } from '../../../core/utils/masks';
-import { Utils } from '../../../core/utils/utils';
+import { provideDateFormats } from '../../../core/forms/date-adapter';
+import { Masks } from '../../../core/forms/masks';
+import { Utils } from '../../../core/forms/utils';
 import { ignorar, mensagemBackend } from '../../falhas';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco';
 import {
@@ -36,7 +36,7 @@ import {
   textoOuNulo,
   ValorEndereco,
 } from '../endereco-dados';
-import { provideCamposAccount } from '../../campos';
+import { provideCamposAccount } from '../../ui/campos';
 
 export interface CompletarCadastroData {
   usuario: UsuarioLogado;

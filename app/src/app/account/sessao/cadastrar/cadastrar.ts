@@ -19,22 +19,22 @@ import {
 import { MatSelect } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
-import { ApiService } from '../../core/api/api';
-import { DispositivoService } from '../../core/device/dispositivo';
-import { DialogService } from '../../core/dialog/dialog';
-import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
-import { provideDateFormats } from '../../core/utils/date-adapter';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
-import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
-import { enderecoParcial } from '../endereco/endereco-dados';
-import { corpoCadastro, ValorCadastro } from './cadastro-body';
-import { buildSettings } from '../../core/settings/build-settings';
-import { provideCamposAccount } from '../campos';
+import { ApiService } from '../../../core/api/api';
+import { DispositivoService } from '../../../core/device/dispositivo';
+import { DialogService } from '../../../core/dialog/dialog';
+import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
+import { getConfigValue } from '../../../core/settings/config';
+import { provideDateFormats } from '../../../core/forms/date-adapter';
+import { Masks } from '../../../core/forms/masks';
+import { NumbersOnly } from '../../../core/forms/numbers-only';
+import { Utils } from '../../../core/forms/utils';
+import { ignorar, mensagemBackend } from '../../falhas';
+import { Icone } from '../../ui/icone';
+import { controlesEndereco, Endereco, valorComCidade } from '../../endereco/endereco';
+import { enderecoParcial } from '../../endereco/endereco-dados';
+import { corpoCadastro, ValorCadastro } from '../../registro/cadastro-body';
+import { buildSettings } from '../../../core/settings/build-settings';
+import { provideCamposAccount } from '../../ui/campos';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote

@@ -13,17 +13,17 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
-import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
-import { avisarFalhaCodigo, ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
-import { buildSettings } from '../../core/settings/build-settings';
+import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
+import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
+import { getConfigValue } from '../../../core/settings/config';
+import { Masks } from '../../../core/forms/masks';
+import { NumbersOnly } from '../../../core/forms/numbers-only';
+import { Utils } from '../../../core/forms/utils';
+import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { avisarFalhaCodigo, ignorar, mensagemBackend } from '../../falhas';
+import { Icone } from '../../ui/icone';
+import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
   selector: 'app-esqueci-senha',

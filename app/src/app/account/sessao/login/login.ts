@@ -6,21 +6,21 @@ import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/in
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map, Observable, of } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
+import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
 import {
   TipoCodigoVerificacao,
   UsuarioLogado,
   UsuarioLogadoService,
-} from '../../core/session/usuario-logado';
-import { getConfigValue } from '../../core/settings/config';
-import { StorageService } from '../../core/storage/storage';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
-import { avisarFalhaCodigo, ignorar } from '../falhas';
-import { buildSettings } from '../../core/settings/build-settings';
+} from '../../../core/session/usuario-logado';
+import { getConfigValue } from '../../../core/settings/config';
+import { StorageService } from '../../../core/storage/storage';
+import { Masks } from '../../../core/forms/masks';
+import { NumbersOnly } from '../../../core/forms/numbers-only';
+import { Utils } from '../../../core/forms/utils';
+import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { avisarFalhaCodigo, ignorar } from '../../falhas';
+import { buildSettings } from '../../../core/settings/build-settings';
 
 export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
 

@@ -17,7 +17,7 @@ import {
 import { MatTooltip } from '@angular/material/tooltip';
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 import { DispositivoService } from '../../device/dispositivo';
-import { IconeFechar } from '../../dialog/icone-fechar';
+import { IconeFechar } from '../icone-fechar';
 
 export interface ZoomImageData {
   imagemUrl: string;
