@@ -150,3 +150,14 @@ export function paraData(texto: string | Date | null | undefined): Date | null {
   const d = new Date(texto);
   return isNaN(d.getTime()) ? null : d;
 }
+
+/** Whether opening the dialog runs the postal-code lookup for the record. */
+export function precisaPesquisarCep(u: UsuarioLogado): boolean {
+  return (
+    textoOuNulo(u.cep) !== null &&
+    (textoOuNulo(u.endereco) === null ||
+      textoOuNulo(u.bairro) === null ||
+      textoOuNulo(u.uf) === null ||
+      !u.cidadeObj)
+  );
+}

@@ -33,6 +33,7 @@ import {
   dataTexto,
   enderecoCompleto,
   paraData,
+  precisaPesquisarCep,
   textoOuNulo,
   ValorEndereco,
 } from '../endereco-dados';
@@ -55,17 +56,6 @@ export function camposOcultos(u: UsuarioLogado): {
     esconderTelefone: telefone !== null && Utils.validaTelefone(telefone),
     esconderEmail: email !== null && Utils.validaEmail(email),
   };
-}
-
-/** Whether opening the dialog runs the postal-code lookup for the record. */
-export function precisaPesquisarCep(u: UsuarioLogado): boolean {
-  return (
-    textoOuNulo(u.cep) !== null &&
-    (textoOuNulo(u.endereco) === null ||
-      textoOuNulo(u.bairro) === null ||
-      textoOuNulo(u.uf) === null ||
-      !u.cidadeObj)
-  );
 }
 
 const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';

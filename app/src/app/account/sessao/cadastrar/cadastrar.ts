@@ -35,6 +35,7 @@ import { enderecoParcial } from '../../endereco/endereco-dados';
 import { corpoCadastro, ValorCadastro } from '../../registro/cadastro-body';
 import { buildSettings } from '../../../core/settings/build-settings';
 import { provideCamposAccount } from '../../ui/campos';
+import { SEXOS } from '../../dados-pessoais/dados-pessoais';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -43,12 +44,6 @@ import { provideCamposAccount } from '../../ui/campos';
 export function enderecoObrigatorio(platform: string | null, obrigarEndereco: boolean): boolean {
   return platform !== 'ios' || obrigarEndereco;
 }
-
-export const SEXOS = [
-  { valor: 2, nome: 'Feminino' },
-  { valor: 1, nome: 'Masculino' },
-  { valor: 3, nome: 'Não informar' },
-] as const;
 
 @Component({
   selector: 'app-cadastrar',
