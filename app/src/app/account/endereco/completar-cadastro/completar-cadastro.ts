@@ -20,13 +20,14 @@ import { NgxMaskDirective } from 'ngx-mask';
 import { ApiService } from '../../../core/api/api';
 import { DispositivoService } from '../../../core/device/dispositivo';
 import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { formularioConferido } from '../../../core/forms/conferir-formulario';
 import { IconeFechar } from '../../../core/dialog/icone-fechar';
 import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { StorageService } from '../../../core/storage/storage';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
 import { Masks } from '../../../core/forms/masks';
 import { Utils } from '../../../core/forms/utils';
-import { ignorar, mensagemBackend } from '../../falhas';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco';
 import {
   corpoEndereco,
@@ -132,11 +133,7 @@ export class CompletarCadastro {
       v['dataNascimento'] !== null &&
       textoOuNulo(v['email']) !== null &&
       enderecoCompleto(v);
-    if (!completo) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog, completo)) return;
     const registro: UsuarioLogado = {
       ...(this.storage.get<UsuarioLogado>('usuarioLogado') ?? this.usuario),
       ...corpoEndereco(v),
@@ -152,15 +149,14 @@ export class CompletarCadastro {
         void this.dialog.showToast('Dados atualizados com sucesso!');
         this.ref.close(true);
       },
-      error: (err: unknown) => {
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Não foi possível atualizar os dados. Tente novamente!'),
-            'Erro ao atualizar dados',
-          )
-          .catch(ignorar)
-          .finally(() => this.fecharSemSalvar());
-      },
+      // Closed either way, the dialog gives way to the unsaved path.
+      error: (err: unknown) =>
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao atualizar dados',
+          err,
+          'Não foi possível atualizar os dados. Tente novamente!',
+        ).then(() => this.fecharSemSalvar()),
     });
   }
 

@@ -22,13 +22,14 @@ import { NgxMaskDirective } from 'ngx-mask';
 import { ApiService } from '../../../core/api/api';
 import { DispositivoService } from '../../../core/device/dispositivo';
 import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { formularioConferido } from '../../../core/forms/conferir-formulario';
 import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { getConfigValue } from '../../../core/settings/config';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
 import { Masks } from '../../../core/forms/masks';
 import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
-import { ignorar, mensagemBackend } from '../../falhas';
 import { Icone } from '../../ui/icone';
 import { controlesEndereco, Endereco, valorComCidade } from '../../endereco/endereco';
 import { enderecoParcial } from '../../endereco/endereco-dados';
@@ -135,11 +136,7 @@ export class Cadastrar {
   }
 
   protected cadastrar(): void {
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog)) return;
     const corpo = corpoCadastro(valorComCidade<ValorCadastro>(this.form));
     if (enderecoParcial(corpo)) {
       void this.dialog.alert('Complete as informações do endereço.', 'Atenção');
@@ -151,12 +148,12 @@ export class Cadastrar {
         void this.router.navigateByUrl('/sessao/login');
       },
       error: (err: unknown) =>
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Não foi possível finalizar o cadastramento. Tente novamente!'),
-            'Erro ao cadastrar',
-          )
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao cadastrar',
+          err,
+          'Não foi possível finalizar o cadastramento. Tente novamente!',
+        ),
     });
   }
 }

@@ -15,13 +15,14 @@ import { NgxMaskDirective } from 'ngx-mask';
 import { map } from 'rxjs';
 import { ApiService, EnvioCodigo } from '../../../core/api/api';
 import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { getConfigValue } from '../../../core/settings/config';
 import { Masks } from '../../../core/forms/masks';
 import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
-import { avisarFalhaCodigo, ignorar, mensagemBackend } from '../../falhas';
+import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
 import { Icone } from '../../ui/icone';
 import { buildSettings } from '../../../core/settings/build-settings';
 
@@ -107,11 +108,11 @@ export class EsqueciSenha {
   }
 
   protected falhaSolicitacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'envio', err);
+    void avisarFalhaCodigo(this.dialog, 'envio', err);
   }
 
   protected falhaVerificacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'validacao', err);
+    void avisarFalhaCodigo(this.dialog, 'validacao', err);
   }
 
   protected salvarSenha(): void {
@@ -130,12 +131,12 @@ export class EsqueciSenha {
         void this.router.navigateByUrl('/sessao/login');
       },
       error: (err: unknown) =>
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Algo deu errado ao tentar alterar senha. Tente novamente!'),
-            'Erro ao alterar senha',
-          )
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao alterar senha',
+          err,
+          'Algo deu errado ao tentar alterar senha. Tente novamente!',
+        ),
     });
   }
 }
