@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -15,14 +15,13 @@ import {
 } from '@angular/material/datepicker';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
-import { MatTooltip } from '@angular/material/tooltip';
 import { NgxMaskDirective } from 'ngx-mask';
 import { ApiService } from '../../../core/api/api';
 import { DispositivoService } from '../../../core/device/dispositivo';
 import { DialogService } from '../../../core/dialog/dialog';
 import { mostrarFalha } from '../../../core/dialog/falha';
 import { formularioConferido } from '../../../core/forms/conferir-formulario';
-import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import { DialogTitulo } from '../../../core/dialog/dialog-titulo/dialog-titulo';
 import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { StorageService } from '../../../core/storage/storage';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
@@ -73,13 +72,11 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
     MatError,
     MatSuffix,
     MatButton,
-    MatIconButton,
-    MatTooltip,
     MatDatepicker,
     MatDatepickerInput,
     MatDatepickerToggle,
     NgxMaskDirective,
-    IconeFechar,
+    DialogTitulo,
     Endereco,
   ],
   templateUrl: './completar-cadastro.html',
