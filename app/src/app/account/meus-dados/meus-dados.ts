@@ -50,6 +50,7 @@ import { LayoutService } from '../../shell/layout';
 import { SEXOS } from '../dados-pessoais/dados-pessoais';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
 import { paraData, precisaPesquisarCep } from '../endereco/endereco-dados';
+import { controlesNovaSenha, validadoresNovaSenha } from '../nova-senha/nova-senha';
 import { Icone } from '../ui/icone';
 import { abrirDialogAlert } from './dialog-alert/dialog-alert';
 import {
@@ -142,15 +143,9 @@ export class MeusDados implements OnInit {
   protected readonly senhaForm = new FormGroup(
     {
       senhaAtual: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      senha: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      senha2: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      ...controlesNovaSenha(),
     },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
+    { validators: validadoresNovaSenha() },
   );
 
   private readonly endereco = viewChild(Endereco);

@@ -37,6 +37,7 @@ import { corpoCadastro, ValorCadastro } from '../../registro/cadastro-body';
 import { buildSettings } from '../../../core/settings/build-settings';
 import { provideCamposAccount } from '../../ui/campos';
 import { SEXOS } from '../../dados-pessoais/dados-pessoais';
+import { controlesNovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -112,15 +113,12 @@ export class Cadastrar {
       ),
       ...controlesEndereco(this.enderecoObrigatorio),
       email: new FormControl<string | null>('', [Validators.required, Utils.validatorEmail]),
-      senha: new FormControl<string | null>('', [Validators.required, Validators.minLength(6)]),
-      senha2: new FormControl<string | null>('', [Validators.required]),
+      ...controlesNovaSenha(),
       ofertaTelefone: new FormControl(false),
       ofertaEmail: new FormControl(false),
       termos: new FormControl(false, Validators.requiredTrue),
     },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
+    { validators: validadoresNovaSenha() },
   );
 
   private config(chave: string): boolean {

@@ -23,6 +23,7 @@ import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
+import { controlesNovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 import { Icone } from '../../ui/icone';
 import { buildSettings } from '../../../core/settings/build-settings';
 
@@ -72,18 +73,9 @@ export class EsqueciSenha {
     this.cpfForm.statusChanges.pipe(map((s) => s === 'VALID')),
     { initialValue: false },
   );
-  protected readonly senhaForm = new FormGroup(
-    {
-      senha: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      senha2: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
-  );
+  protected readonly senhaForm = new FormGroup(controlesNovaSenha(), {
+    validators: validadoresNovaSenha(),
+  });
   /** The new-password view replaces the code exchange once the code is confirmed. */
   protected readonly alterarSenha = signal(false);
   protected readonly verSenha = signal(false);
