@@ -33,6 +33,18 @@ const cases = [
     refused: /loyalty\/ may not import a screen of account\//,
   },
   {
+    what: 'an account screen imports a sibling screen',
+    file: 'app/src/app/account/meus-dados/probe.ts',
+    code: "export { Cadastrar } from '../sessao/cadastrar/cadastrar';",
+    refused: /a screen of account\/ is imported only by its route list/,
+  },
+  {
+    what: 'an account screen imports a shared account piece',
+    file: 'app/src/app/account/meus-dados/probe.ts',
+    code: "export { SEXOS } from '../dados-pessoais/dados-pessoais';",
+    refused: null,
+  },
+  {
     what: "a feature imports another feature's shared piece",
     file: 'app/src/app/loyalty/dashboard/probe.ts',
     code: "export * from '../../account/endereco/cadastro-completo';",
