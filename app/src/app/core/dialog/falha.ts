@@ -59,7 +59,8 @@ export type TituloFalha = string | ((mensagemPropria: string) => string);
  * Shows a failed request in the error dialog: under `titulo`, the backend's message or `frase`
  * (without `frase`, the failure itself by the dialog's rule). `tituloDaFrase` is the title over
  * the fixed sentence when it differs; null leaves the dialog's default title.
- * Resolves true when closed with the button, false with the close button; it never rejects.
+ * Resolves true when closed with the button, false with the close button; it rejects only when
+ * the dialog fails to open.
  */
 export function mostrarFalha(
   dialog: DialogoDeErro,
