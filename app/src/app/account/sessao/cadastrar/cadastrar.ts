@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatOption } from '@angular/material/core';
 import {
@@ -8,14 +8,7 @@ import {
   MatDatepickerInput,
   MatDatepickerToggle,
 } from '@angular/material/datepicker';
-import {
-  MatError,
-  MatFormField,
-  MatHint,
-  MatInput,
-  MatLabel,
-  MatSuffix,
-} from '@angular/material/input';
+import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { MatSelect } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
@@ -28,16 +21,14 @@ import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { getConfigValue } from '../../../core/settings/config';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
 import { Masks } from '../../../core/forms/masks';
-import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
-import { Icone } from '../../ui/icone';
 import { controlesEndereco, Endereco, valorComCidade } from '../../endereco/endereco';
 import { enderecoParcial } from '../../endereco/endereco-dados';
 import { corpoCadastro, ValorCadastro } from '../../registro/cadastro-body';
 import { buildSettings } from '../../../core/settings/build-settings';
 import { provideCamposAccount } from '../../ui/campos';
 import { SEXOS } from '../../dados-pessoais/dados-pessoais';
-import { controlesNovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
+import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -57,20 +48,17 @@ export function enderecoObrigatorio(platform: string | null, obrigarEndereco: bo
     MatLabel,
     MatInput,
     MatError,
-    MatHint,
     MatSuffix,
     MatSelect,
     MatOption,
     MatCheckbox,
     MatButton,
-    MatIconButton,
     MatDatepicker,
     MatDatepickerInput,
     MatDatepickerToggle,
     NgxMaskDirective,
-    NumbersOnly,
     Endereco,
-    Icone,
+    NovaSenha,
   ],
   templateUrl: './cadastrar.html',
   styleUrl: './cadastrar.scss',
@@ -88,8 +76,6 @@ export class Cadastrar {
   protected readonly fone9Mask = Masks.fone9Mask;
   protected readonly sexos = SEXOS;
   protected readonly hoje = new Date();
-  protected readonly verSenha = signal(false);
-  protected readonly verSenha2 = signal(false);
 
   /** The address rule, applied once as the screen opens. */
   readonly enderecoObrigatorio = enderecoObrigatorio(

@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
-import {
-  MatError,
-  MatFormField,
-  MatHint,
-  MatInput,
-  MatLabel,
-  MatSuffix,
-} from '@angular/material/input';
+import { MatButton } from '@angular/material/button';
+import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map } from 'rxjs';
@@ -19,12 +12,10 @@ import { mostrarFalha } from '../../../core/dialog/falha';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { getConfigValue } from '../../../core/settings/config';
 import { Masks } from '../../../core/forms/masks';
-import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
-import { controlesNovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
-import { Icone } from '../../ui/icone';
+import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
@@ -36,14 +27,10 @@ import { buildSettings } from '../../../core/settings/build-settings';
     MatLabel,
     MatInput,
     MatError,
-    MatHint,
-    MatSuffix,
     MatButton,
-    MatIconButton,
     NgxMaskDirective,
-    NumbersOnly,
     CodigoVerificacao,
-    Icone,
+    NovaSenha,
   ],
   templateUrl: './esqueci-senha.html',
   styleUrl: './esqueci-senha.scss',
@@ -78,8 +65,6 @@ export class EsqueciSenha {
   });
   /** The new-password view replaces the code exchange once the code is confirmed. */
   protected readonly alterarSenha = signal(false);
-  protected readonly verSenha = signal(false);
-  protected readonly verSenha2 = signal(false);
 
   protected readonly solicitar = (envio: EnvioCodigo) =>
     this.api.postSolicitaCodigoVerificacao(
