@@ -1,7 +1,8 @@
 // Import boundaries between the layers of the app and the server, as one lint rule.
 // Each import is resolved to a file of the repository and refused when it crosses a line:
 // - app core/ imports a feature or the shell;
-// - a feature imports another feature's screen (a component that a route list loads);
+// - a feature imports another feature's screen (a component that a route list loads), or a
+//   sibling screen of its own outside that screen's folder;
 // - a server plugin imports an area (server/src/modules/);
 // - a migration imports anything but packages and types (it stays frozen in time);
 // - a server area imports another area's routes file;
@@ -76,6 +77,15 @@ export function crossing(file, target, typeOnly = false) {
     screenFiles().has(target)
   ) {
     return `${appFrom}/ may not import a screen of ${appTo}/: move the shared piece out of it`;
+  }
+  if (
+    FEATURES.includes(appFrom) &&
+    appFrom === appTo &&
+    screenFiles().has(target) &&
+    !file.endsWith('.routes.ts') &&
+    dirname(file) !== dirname(target)
+  ) {
+    return `a screen of ${appTo}/ is imported only by its route list: move the shared piece out of it`;
   }
 
   const serverFrom = topFolder(SERVER, file);

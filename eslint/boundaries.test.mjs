@@ -17,7 +17,7 @@ const cases = [
   {
     what: 'app core imports a feature',
     file: 'app/src/app/core/session/probe.ts',
-    code: "export { Login } from '../../account/login/login';",
+    code: "export { Login } from '../../account/sessao/login/login';",
     refused: /core\/ may not import a feature \(account\/\)/,
   },
   {
@@ -29,8 +29,20 @@ const cases = [
   {
     what: "a feature imports another feature's screen",
     file: 'app/src/app/loyalty/dashboard/probe.ts',
-    code: "import { Login } from '../../account/login/login';\nexport const l = Login;",
+    code: "import { Login } from '../../account/sessao/login/login';\nexport const l = Login;",
     refused: /loyalty\/ may not import a screen of account\//,
+  },
+  {
+    what: 'an account screen imports a sibling screen',
+    file: 'app/src/app/account/meus-dados/probe.ts',
+    code: "export { Cadastrar } from '../sessao/cadastrar/cadastrar';",
+    refused: /a screen of account\/ is imported only by its route list/,
+  },
+  {
+    what: 'an account screen imports a shared account piece',
+    file: 'app/src/app/account/meus-dados/probe.ts',
+    code: "export { SEXOS } from '../dados-pessoais/dados-pessoais';",
+    refused: null,
   },
   {
     what: "a feature imports another feature's shared piece",

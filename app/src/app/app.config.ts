@@ -11,7 +11,7 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { routes } from './app.routes';
 import { httpInterceptor } from './core/api/interceptor';
 import { provideInitUserApp } from './core/session/init-user-app';
-import { provideInputFormats } from './core/utils/input-formats';
+import { provideInputFormats } from './core/forms/input-formats';
 import { provideIconesApp } from './shell/icones';
 
 registerLocaleData(localePt, 'pt');

@@ -1,33 +1,14 @@
 import { Routes } from '@angular/router';
-import { authGuard } from './core/session/auth-guard';
+import { accountRoutes, loadSessao } from './account/account.routes';
+import { loyaltyRoutes } from './loyalty/loyalty.routes';
+import { shellRoutes } from './shell/shell.routes';
 
 /**
- * Screens of the main layout (header, scroll area, bottom bar). Each screen adds its lazy route
- * here; routes for signed-in users carry `canActivate: [authGuard]` (core/session/auth-guard.ts).
+ * Screens of the main layout (header, scroll area, bottom bar), joined from each subsystem's route
+ * list. Each screen adds its lazy route to its subsystem's list; routes for signed-in users carry
+ * `canActivate: [authGuard]` (core/session/auth-guard.ts).
  */
-const mainLayoutRoutes: Routes = [
-  {
-    path: '',
-    pathMatch: 'full',
-    loadChildren: () =>
-      import('./loyalty/dashboard/dashboard.routes').then((m) => m.DashboardModule),
-  },
-  {
-    path: 'dashboard',
-    loadChildren: () =>
-      import('./loyalty/dashboard/dashboard.routes').then((m) => m.DashboardModule),
-  },
-  {
-    path: 'menu',
-    loadChildren: () => import('./shell/menu/menu.routes').then((m) => m.MenuModule),
-  },
-  {
-    path: 'meus-dados',
-    canActivate: [authGuard],
-    loadChildren: () =>
-      import('./account/meus-dados/meus-dados.routes').then((m) => m.MeusDadosModule),
-  },
-];
+const mainLayoutRoutes: Routes = [...loyaltyRoutes, ...shellRoutes, ...accountRoutes];
 
 /**
  * The two layouts: `sessao` screens in the bare layout (their routes live in
@@ -37,7 +18,7 @@ export const routes: Routes = [
   {
     path: 'sessao',
     loadComponent: () => import('./shell/bare-layout/bare-layout').then((m) => m.BareLayout),
-    loadChildren: () => import('./account/sessao/sessao.routes').then((m) => m.SessaoModule),
+    loadChildren: loadSessao,
   },
   {
     path: '',

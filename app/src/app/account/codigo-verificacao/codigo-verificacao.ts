@@ -17,7 +17,7 @@ import { MatButton } from '@angular/material/button';
 import { NgxMaskDirective } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { EnvioCodigo, RespostaTexto } from '../../core/api/api';
-import { Masks } from '../../core/utils/masks';
+import { Masks } from '../../core/forms/masks';
 
 /** Seconds before a new code may be requested. */
 export const ESPERA_NOVO_CODIGO = 60;

@@ -1,7 +1,7 @@
 import { UFS } from '@orsalo/contract';
 import { Cidade } from '../../core/api/api';
 import { UsuarioLogado } from '../../core/session/usuario-logado';
-import { Utils } from '../../core/utils/utils';
+import { Utils } from '../../core/forms/utils';
 
 /** The 27 state codes, in the order the state list shows them. */
 export const ESTADOS = UFS;
@@ -122,4 +122,15 @@ export function paraData(texto: string | Date | null | undefined): Date | null {
   if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const d = new Date(texto);
   return isNaN(d.getTime()) ? null : d;
+}
+
+/** Whether opening the dialog runs the postal-code lookup for the record. */
+export function precisaPesquisarCep(u: UsuarioLogado): boolean {
+  return (
+    textoOuNulo(u.cep) !== null &&
+    (textoOuNulo(u.endereco) === null ||
+      textoOuNulo(u.bairro) === null ||
+      textoOuNulo(u.uf) === null ||
+      !u.cidadeObj)
+  );
 }

@@ -26,11 +26,11 @@ import { NgxMaskDirective } from 'ngx-mask';
 import { startWith } from 'rxjs';
 import { ApiService, Cidade, RespostaCep } from '../../core/api/api';
 import { DialogService } from '../../core/dialog/dialog';
-import { Masks } from '../../core/utils/masks';
-import { Utils } from '../../core/utils/utils';
+import { Masks } from '../../core/forms/masks';
+import { Utils } from '../../core/forms/utils';
 import { ComboCidade } from './combo-cidade/combo-cidade';
 import { ESTADOS } from './endereco-dados';
-import { provideCamposAccount } from '../campos';
+import { provideCamposAccount } from '../ui/campos';
 
 /** The address block's controls, as each form holds them. */
 export interface ControlesEndereco {

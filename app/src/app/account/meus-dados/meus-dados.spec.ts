@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api/api';
 import { NATIVE_SHELL } from '../../core/device/shell';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { provideInputFormats } from '../../core/utils/input-formats';
+import { provideInputFormats } from '../../core/forms/input-formats';
 import { LayoutService } from '../../shell/layout';
 import { MeusDados, mensagemRemocao } from './meus-dados';
 

@@ -36,32 +36,34 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api';
 import { NATIVE_SHELL } from '../../core/device/shell';
 import { DialogService } from '../../core/dialog/dialog';
+import { mostrarFalha } from '../../core/dialog/falha';
+import { formularioConferido } from '../../core/forms/conferir-formulario';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { buildSettings } from '../../core/settings/build-settings';
 import { tempoRespostaDPO } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
-import { provideDateFormats } from '../../core/utils/date-adapter';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
+import { provideDateFormats } from '../../core/forms/date-adapter';
+import { Masks } from '../../core/forms/masks';
+import { NumbersOnly } from '../../core/forms/numbers-only';
+import { Utils } from '../../core/forms/utils';
 import { LayoutService } from '../../shell/layout';
-import { SEXOS } from '../cadastrar/cadastrar';
-import { precisaPesquisarCep } from '../endereco/completar-cadastro/completar-cadastro';
+import { SEXOS } from '../dados-pessoais/dados-pessoais';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
-import { paraData } from '../endereco/endereco-dados';
-import { ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
+import { paraData, precisaPesquisarCep } from '../endereco/endereco-dados';
+import { controlesNovaSenha, validadoresNovaSenha } from '../nova-senha/nova-senha';
+import { Icone } from '../ui/icone';
 import { abrirDialogAlert } from './dialog-alert/dialog-alert';
-import { areaRemocao, corpoPerfil, cpfTexto, StatusRemocao, ValorPerfil } from './perfil-body';
+import {
+  areaRemocao,
+  corpoPerfil,
+  cpfTexto,
+  StatusRemocao,
+  ValorPerfil,
+} from '../registro/perfil-body';
 import { RemocaoDados, RemocaoDadosData } from './remocao-dados/remocao-dados';
-import { provideCamposAccount } from '../campos';
+import { provideCamposAccount } from '../ui/campos';
 
 type Rede = 'facebook' | 'google';
-
-function mensagemDaFalha(err: unknown): string {
-  const m = (err as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : '';
-}
 
 /** The removal confirmation, naming the hours when the chain configures them. */
 export function mensagemRemocao(tempoRespostaDPO: unknown): string {
@@ -141,15 +143,9 @@ export class MeusDados implements OnInit {
   protected readonly senhaForm = new FormGroup(
     {
       senhaAtual: new FormControl('', { nonNullable: true, validators: Validators.required }),
-      senha: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      senha2: new FormControl('', { nonNullable: true, validators: Validators.required }),
+      ...controlesNovaSenha(),
     },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
+    { validators: validadoresNovaSenha() },
   );
 
   private readonly endereco = viewChild(Endereco);
@@ -205,11 +201,7 @@ export class MeusDados implements OnInit {
   }
 
   protected salvarDados(): void {
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog)) return;
     const valor = valorComCidade<ValorPerfil>(this.form, ['cpf']);
     const corpo = corpoPerfil(valor, this.cpfCarregado);
     this.api.atualizarMeusDados({ ...corpo }).subscribe({
@@ -220,21 +212,17 @@ export class MeusDados implements OnInit {
         void this.dialog.showToast('Dados atualizados com sucesso!');
       },
       error: (err: unknown) =>
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Não foi possível atualizar os dados. Tente novamente!'),
-            'Erro ao atualizar dados',
-          )
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao atualizar dados',
+          err,
+          'Não foi possível atualizar os dados. Tente novamente!',
+        ),
     });
   }
 
   protected salvarSenha(formulario: FormGroupDirective): void {
-    if (this.senhaForm.invalid) {
-      this.senhaForm.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.senhaForm, this.dialog)) return;
     const { senhaAtual, senha } = this.senhaForm.getRawValue();
     this.api.alterarSenha(senhaAtual, senha).subscribe({
       next: () => {
@@ -242,10 +230,14 @@ export class MeusDados implements OnInit {
         // Also clears the sent state, so the emptied fields show no message.
         formulario.resetForm();
       },
+      // The backend's text is not shown here: no failure is handed on.
       error: () =>
-        this.dialog
-          .error('Não foi possível atualizar a senha. Tente novamente!', 'Erro ao atualizar dados')
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao atualizar dados',
+          null,
+          'Não foi possível atualizar a senha. Tente novamente!',
+        ),
     });
   }
 
@@ -315,7 +307,7 @@ export class MeusDados implements OnInit {
         void this.dialog.showToast(sucesso);
       },
       error: (err: unknown) =>
-        this.dialog.error(err, tituloErro + mensagemDaFalha(err)).catch(ignorar),
+        void mostrarFalha(this.dialog, (propria) => tituloErro + propria, err),
     });
   }
 
@@ -330,7 +322,7 @@ export class MeusDados implements OnInit {
         void this.dialog.showToast('Ação realizada com sucesso!');
       },
       error: (err: unknown) =>
-        this.dialog.error(err, 'Erro ao desvincular rede social').catch(ignorar),
+        void mostrarFalha(this.dialog, 'Erro ao desvincular rede social', err),
     });
   }
 

@@ -12,18 +12,18 @@ export const sessaoRoutes: Routes = [
   {
     path: '',
     children: [
-      { path: 'login', loadComponent: () => import('../login/login').then((m) => m.Login) },
+      { path: 'login', loadComponent: () => import('./login/login').then((m) => m.Login) },
       {
         path: 'cadastrar',
-        loadComponent: () => import('../cadastrar/cadastrar').then((m) => m.Cadastrar),
+        loadComponent: () => import('./cadastrar/cadastrar').then((m) => m.Cadastrar),
       },
       {
         path: 'esqueci-senha',
-        loadComponent: () => import('../esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
+        loadComponent: () => import('./esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
       },
       {
         path: 'esqueci-senha/:token',
-        loadComponent: () => import('../esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
+        loadComponent: () => import('./esqueci-senha/esqueci-senha').then((m) => m.EsqueciSenha),
       },
       { path: '', pathMatch: 'full', redirectTo: '404' },
       { path: '404', component: NaoExiste },

@@ -4,7 +4,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { DialogService, mensagemDeErro } from './dialog';
+import { DialogService } from './dialog';
+import { mensagemDeErro } from './falha';
 
 const SEM_CONEXAO = 'Por favor verifique sua conexão com a internet!';
 

@@ -2,44 +2,10 @@ import { inject, Injectable, Injector } from '@angular/core';
 import type { MatDialogConfig } from '@angular/material/dialog';
 import type { MatSnackBarHorizontalPosition } from '@angular/material/snack-bar';
 import { DefaultDialogData, DialogType } from './dialog-type';
-
-const MENSAGEM_SEM_CONEXAO_DIALOG = 'Por favor verifique sua conexão com a internet!';
+import { mensagemDeErro } from './falha';
 
 /** Options of `alert` and `error`: any field of the standard dialog's data. */
 export type DialogOptions = Partial<DefaultDialogData>;
-
-function presente(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/**
- * The message the error dialog shows for a failure: the first present of `error.error`,
- * `error.message`, `error`, `message`; an object there means the connection failed.
- */
-export function mensagemDeErro(falha: unknown): string {
-  if (typeof falha === 'string') return falha;
-  if (falha === null || typeof falha !== 'object') return presente(falha) ? String(falha) : '';
-  const f = falha as { error?: unknown; message?: unknown };
-  const corpo = f.error as { error?: unknown; message?: unknown } | null | undefined;
-  const objeto = corpo !== null && typeof corpo === 'object';
-  const candidatos = [
-    objeto ? corpo.error : undefined,
-    objeto ? corpo.message : undefined,
-    corpo,
-    f.message,
-  ];
-  const valor = candidatos.find(presente);
-  if (valor === undefined) return '';
-  return typeof valor === 'object' ? MENSAGEM_SEM_CONEXAO_DIALOG : String(valor);
-}
-
-/** The backend's own `message` of a failed request, when it has one. */
-export function mensagemDoBackend(falha: unknown): string | null {
-  const corpo = (falha as { error?: unknown } | null)?.error;
-  const message =
-    corpo !== null && typeof corpo === 'object' ? (corpo as { message?: unknown }).message : null;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
 
 /** Toasts, alert and error dialogs, and the fixed help, terms and privacy dialogs. */
 @Injectable({ providedIn: 'root' })

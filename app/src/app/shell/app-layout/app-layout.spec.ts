@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { Utils } from '../../core/utils/utils';
+import { Utils } from '../../core/forms/utils';
 import { provideIconesApp } from '../icones';
 import { LayoutService } from '../layout';
 import { AppLayout } from './app-layout';

@@ -10,7 +10,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatProgressBar } from '@angular/material/progress-bar';
 import { NavigationEnd, NavigationStart, ResolveEnd, Router, RouterOutlet } from '@angular/router';
 import { HttpStatusService } from '../../core/api/http-status';
-import { Utils } from '../../core/utils/utils';
+import { Utils } from '../../core/forms/utils';
 import { AppHeader } from '../app-header/app-header';
 import { AppMenuFooter } from '../app-menu-footer/app-menu-footer';
 import { LayoutService } from '../layout';

@@ -5,9 +5,10 @@ import { ApiService } from '../../../core/api/api';
 import { NATIVE_SHELL } from '../../../core/device/shell';
 import { DialogService } from '../../../core/dialog/dialog';
 import { UsuarioLogado } from '../../../core/session/usuario-logado';
-import { provideInputFormats } from '../../../core/utils/input-formats';
+import { provideInputFormats } from '../../../core/forms/input-formats';
 import { CadastroCompletoService } from '../cadastro-completo';
-import { camposOcultos, CompletarCadastro, precisaPesquisarCep } from './completar-cadastro';
+import { precisaPesquisarCep } from '../endereco-dados';
+import { camposOcultos, CompletarCadastro } from './completar-cadastro';
 
 const completo: UsuarioLogado = {
   nome: 'Maria Oliveira Santos',

@@ -7,7 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import {
   MatDatepicker,
   MatDatepickerInput,
@@ -15,28 +15,29 @@ import {
 } from '@angular/material/datepicker';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
-import { MatTooltip } from '@angular/material/tooltip';
 import { NgxMaskDirective } from 'ngx-mask';
 import { ApiService } from '../../../core/api/api';
 import { DispositivoService } from '../../../core/device/dispositivo';
 import { DialogService } from '../../../core/dialog/dialog';
-import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { formularioConferido } from '../../../core/forms/conferir-formulario';
+import { DialogTitulo } from '../../../core/dialog/dialog-titulo/dialog-titulo';
 import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { StorageService } from '../../../core/storage/storage';
-import { provideDateFormats } from '../../../core/utils/date-adapter';
-import { Masks } from '../../../core/utils/masks';
-import { Utils } from '../../../core/utils/utils';
-import { ignorar, mensagemBackend } from '../../falhas';
+import { provideDateFormats } from '../../../core/forms/date-adapter';
+import { Masks } from '../../../core/forms/masks';
+import { Utils } from '../../../core/forms/utils';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco';
 import {
   corpoEndereco,
   dataTexto,
   enderecoCompleto,
   paraData,
+  precisaPesquisarCep,
   textoOuNulo,
   ValorEndereco,
 } from '../endereco-dados';
-import { provideCamposAccount } from '../../campos';
+import { provideCamposAccount } from '../../ui/campos';
 
 export interface CompletarCadastroData {
   usuario: UsuarioLogado;
@@ -57,17 +58,6 @@ export function camposOcultos(u: UsuarioLogado): {
   };
 }
 
-/** Whether opening the dialog runs the postal-code lookup for the record. */
-export function precisaPesquisarCep(u: UsuarioLogado): boolean {
-  return (
-    textoOuNulo(u.cep) !== null &&
-    (textoOuNulo(u.endereco) === null ||
-      textoOuNulo(u.bairro) === null ||
-      textoOuNulo(u.uf) === null ||
-      !u.cidadeObj)
-  );
-}
-
 const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
 
 /** "Complete o Cadastro": asks for the contact and address data a feature needs. */
@@ -82,13 +72,11 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
     MatError,
     MatSuffix,
     MatButton,
-    MatIconButton,
-    MatTooltip,
     MatDatepicker,
     MatDatepickerInput,
     MatDatepickerToggle,
     NgxMaskDirective,
-    IconeFechar,
+    DialogTitulo,
     Endereco,
   ],
   templateUrl: './completar-cadastro.html',
@@ -142,11 +130,7 @@ export class CompletarCadastro {
       v['dataNascimento'] !== null &&
       textoOuNulo(v['email']) !== null &&
       enderecoCompleto(v);
-    if (!completo) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog, completo)) return;
     const registro: UsuarioLogado = {
       ...(this.storage.get<UsuarioLogado>('usuarioLogado') ?? this.usuario),
       ...corpoEndereco(v),
@@ -162,15 +146,14 @@ export class CompletarCadastro {
         void this.dialog.showToast('Dados atualizados com sucesso!');
         this.ref.close(true);
       },
-      error: (err: unknown) => {
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Não foi possível atualizar os dados. Tente novamente!'),
-            'Erro ao atualizar dados',
-          )
-          .catch(ignorar)
-          .finally(() => this.fecharSemSalvar());
-      },
+      // Closed either way, the dialog gives way to the unsaved path.
+      error: (err: unknown) =>
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao atualizar dados',
+          err,
+          'Não foi possível atualizar os dados. Tente novamente!',
+        ).then(() => this.fecharSemSalvar()),
     });
   }
 

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { MatTooltip } from '@angular/material/tooltip';
 import { firstValueFrom } from 'rxjs';
 import { DispositivoService } from '../../../core/device/dispositivo';
-import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import { DialogTitulo } from '../../../core/dialog/dialog-titulo/dialog-titulo';
 
 export interface DialogAlertData {
   titulo?: string;
@@ -16,22 +15,11 @@ export interface DialogAlertData {
 /** The profile screen's message dialog: true from its button, false from the close button. */
 @Component({
   selector: 'app-dialog-alert',
-  imports: [MatButton, MatIconButton, MatTooltip, IconeFechar],
+  imports: [MatButton, DialogTitulo],
   template: `
-    <header class="titulo">
+    <app-dialog-titulo class="titulo" [fechavel]="!data.esconderFechar" (fechar)="ref.close(false)">
       <h2>{{ data.titulo ?? '' }}</h2>
-      @if (!data.esconderFechar) {
-        <button
-          mat-icon-button
-          type="button"
-          matTooltip="Fechar"
-          aria-label="Fechar"
-          (click)="ref.close(false)"
-        >
-          <app-icone-fechar />
-        </button>
-      }
-    </header>
+    </app-dialog-titulo>
     <p class="mensagem">{{ data.mensagem }}</p>
     <button mat-flat-button class="ok" type="button" (click)="ref.close(true)">
       {{ data.botao || 'OK' }}

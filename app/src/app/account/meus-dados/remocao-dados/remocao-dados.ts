@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { MatTooltip } from '@angular/material/tooltip';
 import { ApiService, EnvioCodigo } from '../../../core/api/api';
-import { IconeFechar } from '../../../core/dialog/icone-fechar';
+import { DialogTitulo } from '../../../core/dialog/dialog-titulo/dialog-titulo';
 import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
@@ -16,20 +14,11 @@ export interface RemocaoDadosData {
 /** Confirms a data-removal request with a one-time code; closes with true once confirmed. */
 @Component({
   selector: 'app-remocao-dados',
-  imports: [MatIconButton, MatTooltip, IconeFechar, CodigoVerificacao],
+  imports: [DialogTitulo, CodigoVerificacao],
   template: `
-    <header class="titulo">
+    <app-dialog-titulo class="titulo" (fechar)="ref.close(false)">
       <h2>Autenticação necessária!</h2>
-      <button
-        mat-icon-button
-        type="button"
-        matTooltip="Fechar"
-        aria-label="Fechar"
-        (click)="ref.close(false)"
-      >
-        <app-icone-fechar />
-      </button>
-    </header>
+    </app-dialog-titulo>
     <app-codigo-verificacao
       textoEscolha="Enviar código para solicitar remoção dos meus dados:"
       [solicitar]="solicitar"

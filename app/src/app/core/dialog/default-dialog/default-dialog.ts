@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { UpperCasePipe } from '@angular/common';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
   MatDialogActions,
@@ -16,10 +16,9 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
-import { MatTooltip } from '@angular/material/tooltip';
 import { DefaultDialogData, DialogType } from '../dialog-type';
 import { HtmlLimpoPipe } from '../html-limpo';
-import { IconeFechar } from '../icone-fechar';
+import { DialogTitulo } from '../dialog-titulo/dialog-titulo';
 
 /** Delay before the confirming button takes the focus. */
 export const ATRASO_FOCO_MS = 100;
@@ -31,13 +30,11 @@ export const ATRASO_FOCO_MS = 100;
   imports: [
     UpperCasePipe,
     MatButton,
-    MatIconButton,
-    MatTooltip,
     MatDialogTitle,
     MatDialogContent,
     MatDialogActions,
     HtmlLimpoPipe,
-    IconeFechar,
+    DialogTitulo,
   ],
   templateUrl: './default-dialog.html',
   styleUrl: './default-dialog.scss',

@@ -1,23 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
 import { MatDialogContent, MatDialogRef, MatDialogTitle } from '@angular/material/dialog';
-import { MatTooltip } from '@angular/material/tooltip';
-import { IconeFechar } from '../icone-fechar';
+import { DialogTitulo } from '../dialog-titulo/dialog-titulo';
 import { TextoPolitica, TextoRegulamento } from '../texto/texto-painel';
 
 /** The terms of use, read from the backend. */
 @Component({
   selector: 'app-termo-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    MatIconButton,
-    MatTooltip,
-    MatDialogTitle,
-    MatDialogContent,
-    IconeFechar,
-    TextoPolitica,
-    TextoRegulamento,
-  ],
+  imports: [MatDialogTitle, MatDialogContent, DialogTitulo, TextoPolitica, TextoRegulamento],
   templateUrl: './documento-dialog.html',
   styleUrl: './documento-dialog.scss',
   host: { class: 'documento-dialog' },
@@ -32,15 +22,7 @@ export class TermoDialog {
 @Component({
   selector: 'app-politica-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    MatIconButton,
-    MatTooltip,
-    MatDialogTitle,
-    MatDialogContent,
-    IconeFechar,
-    TextoPolitica,
-    TextoRegulamento,
-  ],
+  imports: [MatDialogTitle, MatDialogContent, DialogTitulo, TextoPolitica, TextoRegulamento],
   templateUrl: './documento-dialog.html',
   styleUrl: './documento-dialog.scss',
   host: { class: 'documento-dialog' },

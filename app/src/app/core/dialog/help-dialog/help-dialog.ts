@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { Swipe } from '../../utils/swipe';
+import { Swipe } from '../../gestures/swipe';
 
 export const HELP_IMAGENS = [
   'assets/images/help-1.jpg',

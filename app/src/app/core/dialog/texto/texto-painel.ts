@@ -11,7 +11,8 @@ import {
   signal,
 } from '@angular/core';
 import { ApiService, NomeTexto } from '../../api/api';
-import { DialogService, mensagemDoBackend } from '../dialog';
+import { DialogService } from '../dialog';
+import { mostrarFalha } from '../falha';
 import { HtmlLimpoPipe } from '../html-limpo';
 
 /** A legal text fetched from the backend and shown as (cleaned) HTML. */
@@ -35,13 +36,9 @@ abstract class TextoPainel implements OnInit {
         this.texto.set(resposta?.texto ?? '');
         afterNextRender(() => this.moverScroll.emit(), { injector: this.injector });
       },
-      error: (err: unknown) => {
-        const message = mensagemDoBackend(err);
-        const aberto = message
-          ? this.dialog.error(message, this.textoFalha)
-          : this.dialog.error(this.textoFalha);
-        aberto.catch(() => undefined);
-      },
+      // Without a backend message, the panel's text shows under the dialog's default title.
+      error: (err: unknown) =>
+        void mostrarFalha(this.dialog, this.textoFalha, err, this.textoFalha, null),
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
   }

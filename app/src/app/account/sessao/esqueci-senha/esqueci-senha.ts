@@ -1,29 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
-import {
-  MatError,
-  MatFormField,
-  MatHint,
-  MatInput,
-  MatLabel,
-  MatSuffix,
-} from '@angular/material/input';
+import { MatButton } from '@angular/material/button';
+import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/input';
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
-import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
-import { avisarFalhaCodigo, ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
-import { buildSettings } from '../../core/settings/build-settings';
+import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
+import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
+import { Masks } from '../../../core/forms/masks';
+import { Utils } from '../../../core/forms/utils';
+import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
+import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
+import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
   selector: 'app-esqueci-senha',
@@ -34,14 +27,10 @@ import { buildSettings } from '../../core/settings/build-settings';
     MatLabel,
     MatInput,
     MatError,
-    MatHint,
-    MatSuffix,
     MatButton,
-    MatIconButton,
     NgxMaskDirective,
-    NumbersOnly,
     CodigoVerificacao,
-    Icone,
+    NovaSenha,
   ],
   templateUrl: './esqueci-senha.html',
   styleUrl: './esqueci-senha.scss',
@@ -68,22 +57,11 @@ export class EsqueciSenha {
     this.cpfForm.statusChanges.pipe(map((s) => s === 'VALID')),
     { initialValue: false },
   );
-  protected readonly senhaForm = new FormGroup(
-    {
-      senha: new FormControl('', {
-        nonNullable: true,
-        validators: [Validators.required, Validators.minLength(6)],
-      }),
-      senha2: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-    },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
-  );
+  protected readonly senhaForm = new FormGroup(controlesNovaSenha(), {
+    validators: validadoresNovaSenha(),
+  });
   /** The new-password view replaces the code exchange once the code is confirmed. */
   protected readonly alterarSenha = signal(false);
-  protected readonly verSenha = signal(false);
-  protected readonly verSenha2 = signal(false);
 
   protected readonly solicitar = (envio: EnvioCodigo) =>
     this.api.postSolicitaCodigoVerificacao(
@@ -104,11 +82,11 @@ export class EsqueciSenha {
   }
 
   protected falhaSolicitacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'envio', err);
+    void avisarFalhaCodigo(this.dialog, 'envio', err);
   }
 
   protected falhaVerificacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'validacao', err);
+    void avisarFalhaCodigo(this.dialog, 'validacao', err);
   }
 
   protected salvarSenha(): void {
@@ -127,12 +105,12 @@ export class EsqueciSenha {
         void this.router.navigateByUrl('/sessao/login');
       },
       error: (err: unknown) =>
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Algo deu errado ao tentar alterar senha. Tente novamente!'),
-            'Erro ao alterar senha',
-          )
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao alterar senha',
+          err,
+          'Algo deu errado ao tentar alterar senha. Tente novamente!',
+        ),
     });
   }
 }

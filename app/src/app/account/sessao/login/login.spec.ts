@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { ApiService } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
-import { provideInputFormats } from '../../core/utils/input-formats';
-import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
+import { ApiService } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
+import { provideInputFormats } from '../../../core/forms/input-formats';
+import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { Login } from './login';
 
 const CPF = '529.982.247-25';

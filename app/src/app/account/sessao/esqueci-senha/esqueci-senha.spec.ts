@@ -1,9 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { ApiService } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
-import { provideInputFormats } from '../../core/utils/input-formats';
+import { ApiService } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
+import { provideInputFormats } from '../../../core/forms/input-formats';
 import { EsqueciSenha } from './esqueci-senha';
 
 // A CPF that begins with 0; the API client turns it into the number 5299822421.

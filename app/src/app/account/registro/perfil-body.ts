@@ -1,4 +1,4 @@
-import { sexoEnviado } from '../cadastrar/cadastro-body';
+import { sexoEnviado } from './cadastro-body';
 import {
   corpoEndereco,
   CorpoEndereco,

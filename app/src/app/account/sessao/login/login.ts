@@ -6,23 +6,23 @@ import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/in
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map, Observable, of } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../core/api/api';
-import { DialogService } from '../../core/dialog/dialog';
+import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { formularioConferido } from '../../../core/forms/conferir-formulario';
 import {
   TipoCodigoVerificacao,
   UsuarioLogado,
   UsuarioLogadoService,
-} from '../../core/session/usuario-logado';
-import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
-import { StorageService } from '../../core/storage/storage';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
-import { avisarFalhaCodigo, ignorar } from '../falhas';
-import { buildSettings } from '../../core/settings/build-settings';
-
-export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
+} from '../../../core/session/usuario-logado';
+import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
+import { StorageService } from '../../../core/storage/storage';
+import { Masks } from '../../../core/forms/masks';
+import { NumbersOnly } from '../../../core/forms/numbers-only';
+import { Utils } from '../../../core/forms/utils';
+import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
+import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
   selector: 'app-login',
@@ -89,11 +89,7 @@ export class Login {
     );
 
   protected entrar(): void {
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast(MENSAGEM_FORMULARIO);
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog)) return;
     const { cpf, senha } = this.form.getRawValue();
     this.api.login(cpf, senha).subscribe({
       next: (usuario) => {
@@ -104,7 +100,7 @@ export class Login {
           this.concluir(usuario);
         }
       },
-      error: (err: unknown) => this.dialog.error(err, 'Erro ao logar').catch(ignorar),
+      error: (err: unknown) => void mostrarFalha(this.dialog, 'Erro ao logar', err),
     });
   }
 
@@ -112,7 +108,7 @@ export class Login {
     void this.dialog.showToast('Cadastro autenticado!');
     this.registroAutenticado().subscribe({
       next: (usuario) => this.concluir(usuario),
-      error: (err: unknown) => this.dialog.error(err, 'Erro ao logar').catch(ignorar),
+      error: (err: unknown) => void mostrarFalha(this.dialog, 'Erro ao logar', err),
     });
   }
 
@@ -130,11 +126,11 @@ export class Login {
   }
 
   protected falhaSolicitacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'envio', err);
+    void avisarFalhaCodigo(this.dialog, 'envio', err);
   }
 
   protected falhaVerificacao(err: unknown): void {
-    avisarFalhaCodigo(this.dialog, 'validacao', err);
+    void avisarFalhaCodigo(this.dialog, 'validacao', err);
   }
 
   /** Clears what an earlier user left on the device, keeps the record and opens the dashboard. */

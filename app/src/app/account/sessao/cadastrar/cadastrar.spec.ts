@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { FormGroup } from '@angular/forms';
 import { provideRouter, Router } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { ApiService } from '../../core/api/api';
-import { NATIVE_SHELL } from '../../core/device/shell';
-import { DialogService } from '../../core/dialog/dialog';
-import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { provideInputFormats } from '../../core/utils/input-formats';
+import { ApiService } from '../../../core/api/api';
+import { NATIVE_SHELL } from '../../../core/device/shell';
+import { DialogService } from '../../../core/dialog/dialog';
+import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
+import { provideInputFormats } from '../../../core/forms/input-formats';
 import { Cadastrar, enderecoObrigatorio } from './cadastrar';
 
 describe('registration address rule', () => {

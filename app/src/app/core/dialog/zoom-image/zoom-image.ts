@@ -7,17 +7,15 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { MatIconButton } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
   MatDialog,
   MatDialogConfig,
   MatDialogRef,
 } from '@angular/material/dialog';
-import { MatTooltip } from '@angular/material/tooltip';
 import Panzoom, { PanzoomObject } from '@panzoom/panzoom';
 import { DispositivoService } from '../../device/dispositivo';
-import { IconeFechar } from '../../dialog/icone-fechar';
+import { DialogTitulo } from '../dialog-titulo/dialog-titulo';
 
 export interface ZoomImageData {
   imagemUrl: string;
@@ -38,7 +36,7 @@ const ZOOM_IMAGE_CONFIG: MatDialogConfig = {
 @Component({
   selector: 'zoom-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatIconButton, MatTooltip, IconeFechar],
+  imports: [DialogTitulo],
   templateUrl: './zoom-image.html',
   styleUrl: './zoom-image.scss',
   host: { class: 'zoom-image', '[class.ios]': 'ios' },

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { MatButton, MatIconButton } from '@angular/material/button';
+import { MatButton } from '@angular/material/button';
 import { MatCheckbox } from '@angular/material/checkbox';
 import { MatOption } from '@angular/material/core';
 import {
@@ -8,36 +8,30 @@ import {
   MatDatepickerInput,
   MatDatepickerToggle,
 } from '@angular/material/datepicker';
-import {
-  MatError,
-  MatFormField,
-  MatHint,
-  MatInput,
-  MatLabel,
-  MatSuffix,
-} from '@angular/material/input';
+import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { MatSelect } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
-import { ApiService } from '../../core/api/api';
-import { DispositivoService } from '../../core/device/dispositivo';
-import { DialogService } from '../../core/dialog/dialog';
-import { UsuarioLogadoService } from '../../core/session/usuario-logado';
+import { ApiService } from '../../../core/api/api';
+import { DispositivoService } from '../../../core/device/dispositivo';
+import { DialogService } from '../../../core/dialog/dialog';
+import { mostrarFalha } from '../../../core/dialog/falha';
+import { formularioConferido } from '../../../core/forms/conferir-formulario';
+import { UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import {
   obrigarEnderecoCadastro,
   obrigarTelefoneCadastro,
-} from '../../core/settings/config-readers';
-import { provideDateFormats } from '../../core/utils/date-adapter';
-import { Masks } from '../../core/utils/masks';
-import { NumbersOnly } from '../../core/utils/numbers-only';
-import { Utils } from '../../core/utils/utils';
-import { ignorar, mensagemBackend } from '../falhas';
-import { Icone } from '../icone';
-import { controlesEndereco, Endereco, valorComCidade } from '../endereco/endereco';
-import { enderecoParcial } from '../endereco/endereco-dados';
-import { corpoCadastro, ValorCadastro } from './cadastro-body';
-import { buildSettings } from '../../core/settings/build-settings';
-import { provideCamposAccount } from '../campos';
+} from '../../../core/settings/config-readers';
+import { provideDateFormats } from '../../../core/forms/date-adapter';
+import { Masks } from '../../../core/forms/masks';
+import { Utils } from '../../../core/forms/utils';
+import { controlesEndereco, Endereco, valorComCidade } from '../../endereco/endereco';
+import { enderecoParcial } from '../../endereco/endereco-dados';
+import { corpoCadastro, ValorCadastro } from '../../registro/cadastro-body';
+import { buildSettings } from '../../../core/settings/build-settings';
+import { provideCamposAccount } from '../../ui/campos';
+import { SEXOS } from '../../dados-pessoais/dados-pessoais';
+import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 
 /**
  * Whether the address is required: everywhere but on iOS, and on iOS too when the remote
@@ -46,12 +40,6 @@ import { provideCamposAccount } from '../campos';
 export function enderecoObrigatorio(platform: string | null, obrigarEndereco: boolean): boolean {
   return platform !== 'ios' || obrigarEndereco;
 }
-
-export const SEXOS = [
-  { valor: 2, nome: 'Feminino' },
-  { valor: 1, nome: 'Masculino' },
-  { valor: 3, nome: 'Não informar' },
-] as const;
 
 @Component({
   selector: 'app-cadastrar',
@@ -63,20 +51,17 @@ export const SEXOS = [
     MatLabel,
     MatInput,
     MatError,
-    MatHint,
     MatSuffix,
     MatSelect,
     MatOption,
     MatCheckbox,
     MatButton,
-    MatIconButton,
     MatDatepicker,
     MatDatepickerInput,
     MatDatepickerToggle,
     NgxMaskDirective,
-    NumbersOnly,
     Endereco,
-    Icone,
+    NovaSenha,
   ],
   templateUrl: './cadastrar.html',
   styleUrl: './cadastrar.scss',
@@ -94,8 +79,6 @@ export class Cadastrar {
   protected readonly fone9Mask = Masks.fone9Mask;
   protected readonly sexos = SEXOS;
   protected readonly hoje = new Date();
-  protected readonly verSenha = signal(false);
-  protected readonly verSenha2 = signal(false);
 
   /** The address rule, applied once as the screen opens. */
   readonly enderecoObrigatorio = enderecoObrigatorio(
@@ -119,15 +102,12 @@ export class Cadastrar {
       ),
       ...controlesEndereco(this.enderecoObrigatorio),
       email: new FormControl<string | null>('', [Validators.required, Utils.validatorEmail]),
-      senha: new FormControl<string | null>('', [Validators.required, Validators.minLength(6)]),
-      senha2: new FormControl<string | null>('', [Validators.required]),
+      ...controlesNovaSenha(),
       ofertaTelefone: new FormControl(false),
       ofertaEmail: new FormControl(false),
       termos: new FormControl(false, Validators.requiredTrue),
     },
-    {
-      validators: [Utils.validatorOnlyNumber('senha'), Utils.validatorNotEqual('senha', 'senha2')],
-    },
+    { validators: validadoresNovaSenha() },
   );
 
   protected termo(): void {
@@ -139,11 +119,7 @@ export class Cadastrar {
   }
 
   protected cadastrar(): void {
-    if (this.form.invalid) {
-      this.form.markAllAsTouched();
-      void this.dialog.showToast('Por favor verifique o formulário!');
-      return;
-    }
+    if (!formularioConferido(this.form, this.dialog)) return;
     const corpo = corpoCadastro(valorComCidade<ValorCadastro>(this.form));
     if (enderecoParcial(corpo)) {
       void this.dialog.alert('Complete as informações do endereço.', 'Atenção');
@@ -155,12 +131,12 @@ export class Cadastrar {
         void this.router.navigateByUrl('/sessao/login');
       },
       error: (err: unknown) =>
-        this.dialog
-          .error(
-            mensagemBackend(err, 'Não foi possível finalizar o cadastramento. Tente novamente!'),
-            'Erro ao cadastrar',
-          )
-          .catch(ignorar),
+        void mostrarFalha(
+          this.dialog,
+          'Erro ao cadastrar',
+          err,
+          'Não foi possível finalizar o cadastramento. Tente novamente!',
+        ),
     });
   }
 }
