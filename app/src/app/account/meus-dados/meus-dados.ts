@@ -6,7 +6,6 @@ import {
   DestroyRef,
   inject,
   Injector,
-  NgZone,
   OnInit,
   signal,
   viewChild,
@@ -109,7 +108,6 @@ export class MeusDados implements OnInit {
   private readonly usuarioLogado = inject(UsuarioLogadoService);
   private readonly layout = inject(LayoutService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -256,16 +254,14 @@ export class MeusDados implements OnInit {
     try {
       login = await this.shell.loginFacebook();
     } catch {
-      this.zone.run(() => void this.dialog.showToast('Falha ao realizar login pelo facebook'));
+      void this.dialog.showToast('Falha ao realizar login pelo facebook');
       return;
     }
-    this.zone.run(() =>
-      this.vincular(
-        { provider: 'facebook', id: login.id, token: login.token },
-        'facebook',
-        'Facebook vinculado com sucesso!',
-        'Erro ao vincular ',
-      ),
+    this.vincular(
+      { provider: 'facebook', id: login.id, token: login.token },
+      'facebook',
+      'Facebook vinculado com sucesso!',
+      'Erro ao vincular ',
     );
   }
 
@@ -275,16 +271,14 @@ export class MeusDados implements OnInit {
     try {
       login = await this.shell.loginGoogle(buildSettings.webClientId);
     } catch {
-      this.zone.run(() => void this.dialog.showToast('Falha ao realizar login pelo Google'));
+      void this.dialog.showToast('Falha ao realizar login pelo Google');
       return;
     }
-    this.zone.run(() =>
-      this.vincular(
-        { provider: 'google', nome: login.name, email: login.email, token: login.token },
-        'google',
-        'Google vinculado com sucesso!',
-        'Erro ao vincular: ',
-      ),
+    this.vincular(
+      { provider: 'google', nome: login.name, email: login.email, token: login.token },
+      'google',
+      'Google vinculado com sucesso!',
+      'Erro ao vincular: ',
     );
   }
 
