@@ -20,18 +20,18 @@ import { EnvioCodigo, RespostaTexto } from '../../core/api/api';
 import { Masks } from '../../core/forms/masks';
 
 /** Seconds before a new code may be requested. */
-export const ESPERA_NOVO_CODIGO = 60;
+const ESPERA_NOVO_CODIGO = 60;
 
-export const ENVIO_SMS: EnvioCodigo = 1;
-export const ENVIO_EMAIL: EnvioCodigo = 2;
+const ENVIO_SMS: EnvioCodigo = 1;
+const ENVIO_EMAIL: EnvioCodigo = 2;
 
 const CAIXAS = ['cd1', 'cd2', 'cd3', 'cd4', 'cd5', 'cd6'] as const;
 type Caixa = (typeof CAIXAS)[number];
 
 /** Requests a code through a channel; answers where it was sent. */
-export type SolicitarCodigo = (envio: EnvioCodigo) => Observable<RespostaTexto>;
+type SolicitarCodigo = (envio: EnvioCodigo) => Observable<RespostaTexto>;
 /** Checks a code received through a channel. */
-export type VerificarCodigo = (envio: EnvioCodigo, codigo: string) => Observable<unknown>;
+type VerificarCodigo = (envio: EnvioCodigo, codigo: string) => Observable<unknown>;
 
 /**
  * The one-time code exchange: channel choice, request, countdown before a new request, six code

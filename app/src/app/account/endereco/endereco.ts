@@ -33,7 +33,7 @@ import { ESTADOS } from './endereco-dados';
 import { provideCamposAccount } from '../ui/campos';
 
 /** The address block's controls, as each form holds them. */
-export interface ControlesEndereco {
+interface ControlesEndereco {
   cep: FormControl<string | null>;
   endereco: FormControl<string | null>;
   numero: FormControl<string | null>;
@@ -78,16 +78,6 @@ export function controlesEndereco(
   };
 }
 
-/** Makes the postal code, street, number and district required (in front of their own checks). */
-export function exigirEndereco(form: FormGroup): void {
-  for (const nome of ['cep', 'endereco', 'numero', 'bairro']) {
-    const c = form.get(nome);
-    if (!c || c.hasValidator(Validators.required)) continue;
-    c.addValidators(Validators.required);
-    c.updateValueAndValidity({ emitEvent: false });
-  }
-}
-
 /** The form's value with the disabled state and city: enabled, read, disabled again at once. */
 export function valorComCidade<T>(form: FormGroup, extras: string[] = []): T {
   const nomes = ['uf', 'cidadeObj', ...extras];
@@ -101,8 +91,8 @@ export function valorComCidade<T>(form: FormGroup, extras: string[] = []): T {
 }
 
 /** Toasts of the postal-code lookup. */
-export const CEP_NAO_ENCONTRADO = 'CEP não encontrado!';
-export const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
+const CEP_NAO_ENCONTRADO = 'CEP não encontrado!';
+const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
 
 /**
  * The address block: postal code with its lookup, street, number, district, state, city picker,

@@ -21,7 +21,7 @@ export interface ValorCadastro extends ValorEndereco {
   termos?: boolean | null;
 }
 
-export interface CorpoCadastro extends CorpoEndereco {
+interface CorpoCadastro extends CorpoEndereco {
   nome: string | null;
   cpf: string;
   dataNascimento: string | null;

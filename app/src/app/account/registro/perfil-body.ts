@@ -39,7 +39,7 @@ export interface ValorPerfil extends ValorEndereco {
   ofertaEmail?: boolean | null;
 }
 
-export interface CorpoPerfil extends CorpoEndereco {
+interface CorpoPerfil extends CorpoEndereco {
   cpf: string;
   nome: string | null;
   dataNascimento: string | null;

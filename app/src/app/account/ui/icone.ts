@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-export type NomeIcone = 'olho' | 'olho-fechado' | 'lixeira' | 'megafone';
+type NomeIcone = 'olho' | 'olho-fechado' | 'lixeira' | 'megafone';
 
 /** Simple line icons of the account screens, drawn inline (24 x 24). */
 @Component({

@@ -61,13 +61,13 @@ export interface Cidade {
 /** The balance as a screen holds it: the backend's answer, any field of it possibly missing. */
 export type Saldo = Partial<SaldoWire>;
 
-export type VinculoSocial =
+type VinculoSocial =
   | { provider: 'facebook'; id: string; token: string }
   | { provider: 'google'; nome: string; email: string; token: string };
 
-export type ConsultaNotificacoes = ListaNotificacoesBody;
+type ConsultaNotificacoes = ListaNotificacoesBody;
 
-export interface CupomFiscal {
+interface CupomFiscal {
   cnpj: string;
   dataCompra: string;
   numero: number;

@@ -37,7 +37,7 @@ import {
 } from '../../../core/settings/select-search';
 
 /** Pause after the last typed letter before the cities are searched. */
-export const PAUSA_PESQUISA_MS = 200;
+const PAUSA_PESQUISA_MS = 200;
 
 let proximoId = 0;
 

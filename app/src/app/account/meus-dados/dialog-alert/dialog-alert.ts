@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { DispositivoService } from '../../../core/device/dispositivo';
 import { DialogTitulo } from '../../../core/dialog/dialog-titulo/dialog-titulo';
 
-export interface DialogAlertData {
+interface DialogAlertData {
   titulo?: string;
   mensagem: string;
   botao?: string;
@@ -52,7 +52,7 @@ export interface DialogAlertData {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DialogAlert {
+class DialogAlert {
   protected readonly ref = inject<MatDialogRef<DialogAlert, boolean>>(MatDialogRef);
   protected readonly data = inject<DialogAlertData>(MAT_DIALOG_DATA);
 
