@@ -29,6 +29,7 @@ import {
 } from '../../core/settings/config-readers';
 import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
+import { provideMascaras } from '../../core/utils/input-formats';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { ignorar, mensagemBackend } from '../falhas';
@@ -55,7 +56,7 @@ export const SEXOS = [
 
 @Component({
   selector: 'app-cadastrar',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     RouterLink,

@@ -27,6 +27,7 @@ import { startWith } from 'rxjs';
 import { ApiService, Cidade, RespostaCep } from '../../core/api/api';
 import { DialogService } from '../../core/dialog/dialog';
 import { Masks } from '../../core/utils/masks';
+import { provideMascaras } from '../../core/utils/input-formats';
 import { Utils } from '../../core/utils/utils';
 import { ComboCidade } from './combo-cidade/combo-cidade';
 import { ESTADOS } from './endereco-dados';
@@ -124,7 +125,7 @@ export const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
   templateUrl: './endereco.html',
   styleUrl: './endereco.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [provideCamposAccount()],
+  providers: [provideMascaras(), provideCamposAccount()],
   host: { class: 'app-endereco' },
 })
 export class Endereco implements OnInit {

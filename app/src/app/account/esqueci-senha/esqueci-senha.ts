@@ -18,6 +18,7 @@ import { DialogService } from '../../core/dialog/dialog';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
 import { Masks } from '../../core/utils/masks';
+import { provideMascaras } from '../../core/utils/input-formats';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
@@ -26,6 +27,7 @@ import { Icone } from '../icone';
 import { buildSettings } from '../../core/settings/build-settings';
 
 @Component({
+  providers: [provideMascaras()],
   selector: 'app-esqueci-senha',
   imports: [
     ReactiveFormsModule,

@@ -16,6 +16,7 @@ import {
 import { permiteRecuperarSenhaSms } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
 import { Masks } from '../../core/utils/masks';
+import { provideMascaras } from '../../core/utils/input-formats';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { CodigoVerificacao } from '../codigo-verificacao/codigo-verificacao';
@@ -25,6 +26,7 @@ import { buildSettings } from '../../core/settings/build-settings';
 export const MENSAGEM_FORMULARIO = 'Por favor verifique o formulário!';
 
 @Component({
+  providers: [provideMascaras()],
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,

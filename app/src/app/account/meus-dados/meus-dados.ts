@@ -42,6 +42,7 @@ import { tempoRespostaDPO } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
 import { provideDateFormats } from '../../core/utils/date-adapter';
 import { Masks } from '../../core/utils/masks';
+import { provideMascaras } from '../../core/utils/input-formats';
 import { NumbersOnly } from '../../core/utils/numbers-only';
 import { Utils } from '../../core/utils/utils';
 import { LayoutService } from '../../shell/layout';
@@ -72,7 +73,7 @@ export function mensagemRemocao(tempoRespostaDPO: unknown): string {
 
 @Component({
   selector: 'app-meus-dados',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatTabGroup,

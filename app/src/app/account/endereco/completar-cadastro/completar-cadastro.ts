@@ -25,6 +25,7 @@ import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuar
 import { StorageService } from '../../../core/storage/storage';
 import { provideDateFormats } from '../../../core/utils/date-adapter';
 import { Masks } from '../../../core/utils/masks';
+import { provideMascaras } from '../../../core/utils/input-formats';
 import { Utils } from '../../../core/utils/utils';
 import { ignorar, mensagemBackend } from '../../falhas';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco';
@@ -73,7 +74,7 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
 /** "Complete o Cadastro": asks for the contact and address data a feature needs. */
 @Component({
   selector: 'app-completar-cadastro',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatFormField,
