@@ -4,22 +4,26 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Sources whose lazy chunks the first screen opens: the layout and the dashboard route. */
+/**
+ * Sources (path endings) whose lazy chunks the first screen opens: the layout, the dashboard route
+ * and the icon module the start-up loads on the side (shell/icones.ts).
+ */
 export const FIRST_SCREEN = [
   'src/app/shell/app-layout/app-layout.ts',
   'src/app/loyalty/dashboard/dashboard.routes.ts',
+  'node_modules/@angular/material/fesm2022/icon.mjs',
 ];
 
 /** Chunks the first screen needs beyond those index.html already names, in load order. */
 export function firstScreenChunks(stats, named) {
-  const byEntry = new Map();
-  for (const [file, out] of Object.entries(stats.outputs)) {
-    if (out.entryPoint && file.endsWith('.js')) byEntry.set(out.entryPoint, file);
-  }
-  const missing = FIRST_SCREEN.filter((src) => !byEntry.has(src));
+  const entries = Object.entries(stats.outputs).filter(
+    ([file, out]) => out.entryPoint && file.endsWith('.js'),
+  );
+  const chunkOf = (src) => entries.find(([, out]) => out.entryPoint.endsWith(src))?.[0];
+  const missing = FIRST_SCREEN.filter((src) => !chunkOf(src));
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')} in stats.json`);
   const seen = new Set();
-  const queue = FIRST_SCREEN.map((src) => byEntry.get(src));
+  const queue = FIRST_SCREEN.map(chunkOf);
   while (queue.length > 0) {
     const file = queue.shift();
     if (seen.has(file)) continue;
