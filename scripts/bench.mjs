@@ -91,7 +91,7 @@ try {
       `  ${label.padEnd(44)} ${String(Math.round(r.ms)).padStart(6)} ms  [${r.all.join(', ')}]  ` +
         `JS ${r.files} files, gzip ${kb(r.gzip)}, received ${kb(r.received)}; ` +
         `chunk waves ${r.waves}${r.unplaced.length ? ` (+${r.unplaced.length} unplaced)` : ''}; ` +
-        `round trips ${r.trips} (${r.calls} calls)` +
+        `round trips ${r.trips} (${r.calls} calls); from other origins ${r.outside}` +
         (r.late.length
           ? `\n${' '.repeat(46)}found only after a first chunk ran: ${r.late.join(', ')}`
           : ''),

@@ -235,6 +235,8 @@ export async function measure(browser, target, dist) {
     unplaced: files.filter((f) => !waves.has(f)),
     late: files.filter((f) => (waves.get(f) ?? 0) > 1),
     trips: roundTrips(calls),
+    outside: run.resources.filter((r) => !r.name.startsWith(origin) && !r.name.startsWith('data:'))
+      .length,
     calls: calls.length,
   };
 }
