@@ -74,6 +74,7 @@ export async function buildIfNeeded({ quiet = false } = {}) {
   if (!demoBuilt || isStale(appOut, appInputs)) {
     say('Building the app for the demo chain...');
     await mustRun('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: join(root, 'app') });
+    await mustRun('node', [join(root, 'scripts', 'preload.mjs'), join(root, 'app', 'dist', 'app')]);
     await mustRun('node', [join(root, 'scripts', 'compress.mjs'), appDist]);
     writeFileSync(marker, 'demo');
   }

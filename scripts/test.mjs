@@ -10,6 +10,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['lint rules', 'node', ['--test', 'eslint/']],
+  ['script tests', 'node', ['--test', 'scripts/bench/']],
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['contract tests', 'npm', ['test', '-w', 'contract']],
   [

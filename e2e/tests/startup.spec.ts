@@ -38,6 +38,29 @@ test.describe('start-up', () => {
     await snap(page, 'startup-signed-out');
   });
 
+  test("a returning customer's start-up reads are in flight together", async ({ page }) => {
+    await storeUser(page, await apiLogin(page));
+    const reads = [
+      '/api/config',
+      '/configuracaoEmpresa/getParametros',
+      '/usuarioFidelidade/meusDados',
+    ];
+    const events: string[] = [];
+    const isRead = (url: string) => reads.some((r) => new URL(url).pathname.endsWith(r));
+    page.on('request', (r) => {
+      if (isRead(r.url())) events.push('sent ' + new URL(r.url()).pathname);
+    });
+    page.on('response', (r) => {
+      if (isRead(r.url())) events.push('answered ' + new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.locator('.saudacao strong')).not.toHaveText(/^\s*$/);
+    // All three are sent before the first of them answers.
+    expect(events.filter((e) => e.startsWith('sent'))).toHaveLength(3);
+    const firstAnswer = events.findIndex((e) => e.startsWith('answered'));
+    expect(firstAnswer, events.join('\n')).toBe(3);
+  });
+
   test('with a stored customer the start-up refresh carries the access token', async ({ page }) => {
     const record = await apiLogin(page);
     await storeUser(page, record);

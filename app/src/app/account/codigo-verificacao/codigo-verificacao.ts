@@ -18,6 +18,7 @@ import { NgxMaskDirective } from 'ngx-mask';
 import { Observable } from 'rxjs';
 import { EnvioCodigo, RespostaTexto } from '../../core/api/api';
 import { Masks } from '../../core/forms/masks';
+import { provideMascaras } from '../../core/forms/input-formats';
 
 /** Seconds before a new code may be requested. */
 const ESPERA_NOVO_CODIGO = 60;
@@ -38,6 +39,7 @@ type VerificarCodigo = (envio: EnvioCodigo, codigo: string) => Observable<unknow
  * boxes and the check. The flow supplies the two operations and shows failures itself.
  */
 @Component({
+  providers: [provideMascaras()],
   selector: 'app-codigo-verificacao',
   imports: [ReactiveFormsModule, MatButton, NgxMaskDirective],
   templateUrl: './codigo-verificacao.html',

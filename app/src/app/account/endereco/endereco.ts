@@ -27,6 +27,7 @@ import { startWith } from 'rxjs';
 import { ApiService, Cidade, RespostaCep } from '../../core/api/api';
 import { DialogService } from '../../core/dialog/dialog';
 import { Masks } from '../../core/forms/masks';
+import { provideMascaras } from '../../core/forms/input-formats';
 import { Utils } from '../../core/forms/utils';
 import { ComboCidade } from './combo-cidade/combo-cidade';
 import { ESTADOS } from './endereco-dados';
@@ -114,7 +115,7 @@ const CEP_FALHOU = 'Não foi possível validar o CEP. Tente novamente!';
   templateUrl: './endereco.html',
   styleUrl: './endereco.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [provideCamposAccount()],
+  providers: [provideMascaras(), provideCamposAccount()],
   host: { class: 'app-endereco' },
 })
 export class Endereco implements OnInit {

@@ -43,6 +43,7 @@ import { tempoRespostaDPO } from '../../core/settings/config-readers';
 import { StorageService } from '../../core/storage/storage';
 import { provideDateFormats } from '../../core/forms/date-adapter';
 import { Masks } from '../../core/forms/masks';
+import { provideMascaras } from '../../core/forms/input-formats';
 import { NumbersOnly } from '../../core/forms/numbers-only';
 import { Utils } from '../../core/forms/utils';
 import { LayoutService } from '../../shell/layout';
@@ -73,7 +74,7 @@ export function mensagemRemocao(tempoRespostaDPO: unknown): string {
 
 @Component({
   selector: 'app-meus-dados',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatTabGroup,

@@ -31,6 +31,7 @@ import { buildSettings } from '../settings/build-settings';
 import {
   SorteioSemAceite,
   TipoCodigoVerificacao,
+  UsuarioLogado,
   UsuarioLogadoService,
 } from '../session/usuario-logado';
 import { HttpStatusService } from './http-status';
@@ -137,7 +138,8 @@ export class ApiService {
     });
   }
 
-  private opcoes(comToken: boolean): Opcoes {
+  /** `usuario`, when given, is the record whose token is sent instead of the current user's. */
+  private opcoes(comToken: boolean, usuario?: UsuarioLogado): Opcoes {
     const h: Record<string, string> = {
       'Content-Type': 'application/json',
       Uid: buildSettings.uid,
@@ -145,8 +147,8 @@ export class ApiService {
     if (buildSettings.uidGroup) h['UidGroup'] = buildSettings.uidGroup;
     h['Device-Token'] = this.usuarioLogado.deviceToken || '';
     let semToken = false;
-    if (comToken && this.usuarioLogado.isLogado()) {
-      const token = this.usuarioLogado.getToken();
+    if (comToken && (usuario ?? this.usuarioLogado.isLogado())) {
+      const token = usuario ? (usuario.token?.token ?? null) : this.usuarioLogado.getToken();
       if (typeof token === 'string' && token !== '') h['Authorization'] = token;
       else semToken = true;
     }
@@ -158,8 +160,15 @@ export class ApiService {
   }
 
   // Headers are read when the request starts, so a token set after the call is still sent.
-  private get<T>(path: string, comToken: boolean, params?: HttpParams): Observable<T> {
-    return defer(() => this.http.get<T>(this.apiUrl + path, { ...this.opcoes(comToken), params }));
+  private get<T>(
+    path: string,
+    comToken: boolean,
+    params?: HttpParams,
+    usuario?: UsuarioLogado,
+  ): Observable<T> {
+    return defer(() =>
+      this.http.get<T>(this.apiUrl + path, { ...this.opcoes(comToken, usuario), params }),
+    );
   }
 
   private post<T>(path: string, body: unknown, comToken: boolean): Observable<T> {
@@ -206,8 +215,13 @@ export class ApiService {
     return this.get('/usuarioFidelidade/logout', true);
   }
 
-  meusDados(): Observable<UserRecord> {
-    return this.get('/usuarioFidelidade/meusDados', true, new HttpParams().set('validar', false));
+  /**
+   * The signed-in user's record. Given a stored record (the start-up, before it loads the user),
+   * sends that record's token and leaves the session store untouched.
+   */
+  meusDados(armazenado?: UsuarioLogado): Observable<UserRecord> {
+    const params = new HttpParams().set('validar', false);
+    return this.get('/usuarioFidelidade/meusDados', true, params, armazenado);
   }
 
   atualizarMeusDados(dados: Record<string, unknown>): Observable<PerfilRecord> {

@@ -1,4 +1,9 @@
-import { EnvironmentProviders, InjectionToken, makeEnvironmentProviders } from '@angular/core';
+import {
+  EnvironmentProviders,
+  InjectionToken,
+  makeEnvironmentProviders,
+  Provider,
+} from '@angular/core';
 import { initialConfig, NGX_MASK_CONFIG, NgxMaskOptions } from 'ngx-mask';
 
 /** Settings of the money inputs (`moneyInput`). */
@@ -43,8 +48,16 @@ const MASK_OPTIONS: NgxMaskOptions = {
  */
 export function provideInputFormats(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    // The mask directive brings its own mask service; only its settings are app-wide.
-    { provide: NGX_MASK_CONFIG, useValue: { ...initialConfig, ...MASK_OPTIONS } },
+    provideMascaras(),
     { provide: MONEY_INPUT_FORMAT, useValue: MONEY_FORMAT },
   ]);
+}
+
+/**
+ * The mask settings alone, for the providers of each screen or dialog with masked inputs: given
+ * there rather than at the root, the mask library stays out of the first screen's JavaScript.
+ * The mask directive brings its own mask service; only its settings are shared.
+ */
+export function provideMascaras(): Provider {
+  return { provide: NGX_MASK_CONFIG, useValue: { ...initialConfig, ...MASK_OPTIONS } };
 }

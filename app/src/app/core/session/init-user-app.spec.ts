@@ -144,6 +144,163 @@ describe('initUserApp', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('sends the three reads together, before any of them answers', async () => {
+    storage.set('usuarioLogado', stored);
+    const done = start();
+    const reqUser = await next('/usuarioFidelidade/meusDados');
+    const abertos = http.match(() => true);
+    expect(abertos.map((r) => r.request.url.replace(/^.*\/api/, '')).sort()).toEqual([
+      '/config',
+      '/configuracaoEmpresa/getParametros',
+    ]);
+    expect(abertos.some((r) => r.cancelled) || reqUser.cancelled).toBe(false);
+    expect(sessao.isLoaded).toBe(false);
+    reqUser.flush({});
+    for (const r of abertos) r.flush({});
+    await done;
+    expect(sessao.usuarioLogado).toEqual(stored);
+  });
+
+  describe('every outcome with the reads in parallel', () => {
+    type Resposta = 'ok' | 'falha';
+    const remoto = { app: { menuLateral: ['lojas'] } };
+    const guardado = { testeIos: true, app: { menuInferior: ['promocoes'] } };
+
+    it.each<[string, Resposta, boolean, object]>([
+      [
+        'config ok, no stored copy',
+        'ok',
+        false,
+        { testeIos: false, app: { menuLateral: ['lojas'], menuInferior: null } },
+      ],
+      [
+        'config ok over a stored copy',
+        'ok',
+        true,
+        { testeIos: false, app: { menuLateral: ['lojas'], menuInferior: null } },
+      ],
+      [
+        'config failed, stored copy',
+        'falha',
+        true,
+        { testeIos: true, app: { menuLateral: null, menuInferior: ['promocoes'] } },
+      ],
+      [
+        'config failed, no stored copy',
+        'falha',
+        false,
+        { testeIos: false, app: { menuLateral: null, menuInferior: null } },
+      ],
+    ])('%s', async (_c, config, comCopia, esperado) => {
+      if (comCopia) storage.set('configGlobal', guardado);
+      const done = start();
+      const reqConfig = await next('/config');
+      const reqLoja = await next('/configuracaoEmpresa/getParametros');
+      if (config === 'ok') reqConfig.flush(remoto);
+      else lostConnection(reqConfig);
+      reqLoja.flush({ permiteRecuperarSenhaSms: true });
+      await done;
+      expect(sessao.configGlobal).toEqual(esperado);
+      expect(storage.get('configGlobal')).toEqual(esperado);
+    });
+
+    it.each<[string, (r: TestRequest) => void, object]>([
+      [
+        'shop configuration ok',
+        (r) => r.flush({ permiteRecuperarSenhaSms: true }),
+        { permiteRecuperarSenhaSms: true },
+      ],
+      ['shop configuration empty', (r) => r.flush(null), {}],
+      ['shop configuration failed', (r) => fail(r, 500), {}],
+      ['shop configuration unreachable', (r) => lostConnection(r), {}],
+    ])('%s', async (_c, answer, esperado) => {
+      const done = start();
+      const reqLoja = await next('/configuracaoEmpresa/getParametros');
+      answer(reqLoja);
+      (await next('/config')).flush(remoto);
+      await done;
+      expect(sessao.configEcommerce).toEqual(esperado);
+    });
+
+    it.each<[string, (r: TestRequest) => void, UsuarioLogado | null, boolean]>([
+      [
+        'meusDados 200',
+        (r) => r.flush({ nome: 'Maria O. Santos' }),
+        { ...stored, nome: 'Maria O. Santos' },
+        false,
+      ],
+      ['meusDados 401', (r) => fail(r, 401), stored, true],
+      ['meusDados 400', (r) => fail(r, 400), null, true],
+      ['meusDados 503', (r) => fail(r, 503), stored, false],
+      ['meusDados unreachable', (r) => lostConnection(r), stored, false],
+    ])('stored user, %s answered before both configurations', async (_c, answer, user, toLogin) => {
+      storage.set('usuarioLogado', stored);
+      const done = start();
+      const reqUser = await next('/usuarioFidelidade/meusDados');
+      expect(reqUser.request.headers.get('Authorization')).toBe('tok-1');
+      answer(reqUser);
+      await new Promise((r) => setTimeout(r, 0));
+      // Nothing is applied before the configurations: the user is not even loaded yet.
+      expect(sessao.isLoaded).toBe(false);
+      expect(navigate).not.toHaveBeenCalled();
+      (await next('/configuracaoEmpresa/getParametros')).flush({ permiteRecuperarSenhaSms: true });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(sessao.isLoaded).toBe(false);
+      (await next('/config')).flush(remoto);
+      await done;
+      expect(sessao.usuarioLogado).toEqual(user);
+      expect(storage.get('usuarioLogado')).toEqual(user);
+      if (toLogin) expect(navigate).toHaveBeenCalledWith('/sessao/login');
+      else expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('no stored user: no meusDados, the user is announced after both configurations', async () => {
+      const vistos: { user: unknown; menu: unknown; loja: unknown }[] = [];
+      sessao.usuarioLogado$.subscribe((user) =>
+        vistos.push({
+          user,
+          menu: (sessao.configGlobal['app'] as { menuLateral?: unknown } | undefined)?.menuLateral,
+          loja: sessao.configEcommerce['permiteRecuperarSenhaSms'],
+        }),
+      );
+      const done = start();
+      (await next('/configuracaoEmpresa/getParametros')).flush({ permiteRecuperarSenhaSms: true });
+      (await next('/config')).flush(remoto);
+      await done;
+      http.expectNone((r) => r.url.includes('meusDados'));
+      // The replayed start value, then the load of step 4, which sees both configurations formed.
+      expect(vistos).toEqual([
+        { user: null, menu: undefined, loja: undefined },
+        { user: null, menu: ['lojas'], loja: true },
+      ]);
+    });
+
+    it('answers in reverse order are applied in the order of the steps', async () => {
+      storage.set('usuarioLogado', stored);
+      const ordem: string[] = [];
+      sessao.usuarioLogado$.subscribe((user) => {
+        if (!user) return;
+        const menu = (sessao.configGlobal['app'] as { menuLateral?: unknown }).menuLateral;
+        const loja = sessao.configEcommerce['permiteRecuperarSenhaSms'];
+        ordem.push(`${user['nome']} menu=${JSON.stringify(menu)} loja=${String(loja)}`);
+      });
+      sessao.temSorteiosAceite.subscribe((s) => s && ordem.push(`sorteios ${s.length}`));
+      const done = start();
+      const reqUser = await next('/usuarioFidelidade/meusDados');
+      const reqLoja = await next('/configuracaoEmpresa/getParametros');
+      const reqConfig = await next('/config');
+      reqUser.flush({ nome: 'Maria O. Santos', sorteiosSemAceite: stored.sorteiosSemAceite });
+      reqLoja.flush({ permiteRecuperarSenhaSms: true });
+      reqConfig.flush(remoto);
+      await done;
+      expect(ordem).toEqual([
+        'Maria Oliveira Santos menu=["lojas"] loja=true',
+        'Maria O. Santos menu=["lojas"] loja=true',
+        'sorteios 1',
+      ]);
+    });
+  });
+
   it('a failed navigation to sign-in does not fail the start', async () => {
     navigate.mockRejectedValue(new Error('no route'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

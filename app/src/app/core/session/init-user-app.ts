@@ -1,6 +1,6 @@
 import { inject, Injector, provideAppInitializer } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 import { ApiService } from '../api/api';
 import { formarConfigEcommerce, formarConfigGlobal } from '../settings/config';
 import { StorageService } from '../storage/storage';
@@ -12,7 +12,20 @@ function statusDaFalha(err: unknown): unknown {
   return falha.statusCode ?? falha.status;
 }
 
-/** The start-up task: section id, both configurations, the stored user and its refresh. */
+type Resultado<T> = { ok: true; valor: T } | { ok: false; falha: unknown };
+
+/** Sends the request now; the promise never rejects, it carries the answer or the failure. */
+function enviar<T>(pedido: Observable<T>): Promise<Resultado<T>> {
+  return firstValueFrom(pedido).then(
+    (valor): Resultado<T> => ({ ok: true, valor }),
+    (falha: unknown): Resultado<T> => ({ ok: false, falha }),
+  );
+}
+
+/**
+ * The start-up task: section id, both configurations, the stored user and its refresh. The three
+ * reads go out together (one round trip); their answers are applied in the order of the steps.
+ */
 export function initUserApp(
   usuarioLogadoService: UsuarioLogadoService,
   injector: Injector,
@@ -30,37 +43,41 @@ export function initUserApp(
   return async () => {
     usuarioLogadoService.gerarUidSecao();
 
-    let remoto: unknown;
-    try {
-      remoto = await firstValueFrom(api.getConfig());
-    } catch {
-      remoto = storage.get('configGlobal');
-    }
-    usuarioLogadoService.configGlobal = formarConfigGlobal(remoto);
+    const config = enviar(api.getConfig());
+    const ecommerce = enviar(api.getConfigEcommerce());
+    // Read without loading: the user is loaded and announced only after both configurations.
+    const previsto = usuarioLogadoService.lerArmazenado();
+    let meusDados = previsto ? enviar(api.meusDados(previsto)) : null;
+
+    const remoto = await config;
+    usuarioLogadoService.configGlobal = formarConfigGlobal(
+      remoto.ok ? remoto.valor : storage.get('configGlobal'),
+    );
     storage.set('configGlobal', usuarioLogadoService.configGlobal);
 
-    try {
-      const ecommerce = await firstValueFrom(api.getConfigEcommerce());
-      usuarioLogadoService.configEcommerce = formarConfigEcommerce(ecommerce);
-    } catch {
-      usuarioLogadoService.configEcommerce = {};
-    }
+    const loja = await ecommerce;
+    usuarioLogadoService.configEcommerce = loja.ok ? formarConfigEcommerce(loja.valor) : {};
 
     usuarioLogadoService.loadUsuarioLogado();
     const armazenado = usuarioLogadoService.usuarioLogado;
     if (!armazenado) return;
+    // The stored record changed meanwhile (another tab): refresh the one just loaded.
+    if (armazenado !== previsto && JSON.stringify(armazenado) !== JSON.stringify(previsto)) {
+      meusDados = null;
+    }
+    meusDados ??= enviar(api.meusDados());
 
-    try {
-      const resposta = await firstValueFrom(api.meusDados());
-      usuarioLogadoService.set({ ...armazenado, ...(resposta ?? {}) }, true);
-    } catch (err) {
-      const status = Number(statusDaFalha(err));
-      if (status === 401) {
-        await paraLogin();
-      } else if (status === 400) {
-        usuarioLogadoService.logout();
-        await paraLogin();
-      }
+    const resposta = await meusDados;
+    if (resposta.ok) {
+      usuarioLogadoService.set({ ...armazenado, ...(resposta.valor ?? {}) }, true);
+      return;
+    }
+    const status = Number(statusDaFalha(resposta.falha));
+    if (status === 401) {
+      await paraLogin();
+    } else if (status === 400) {
+      usuarioLogadoService.logout();
+      await paraLogin();
     }
   };
 }

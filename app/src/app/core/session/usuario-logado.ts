@@ -127,14 +127,18 @@ export class UsuarioLogadoService {
   }
 
   loadUsuarioLogado(): void {
-    const stored = this.storage.get<unknown>(CHAVE_USUARIO);
-    // Only an object counts as a record; anything else (bad JSON included) is nobody.
-    const usuario =
-      stored !== null && typeof stored === 'object' && !Array.isArray(stored)
-        ? (stored as UsuarioLogado)
-        : null;
+    const usuario = this.lerArmazenado();
     this.isLoaded = true;
     this.set(usuario);
+  }
+
+  /** The stored record as `loadUsuarioLogado` would read it, without loading or announcing it. */
+  lerArmazenado(): UsuarioLogado | null {
+    const stored = this.storage.get<unknown>(CHAVE_USUARIO);
+    // Only an object counts as a record; anything else (bad JSON included) is nobody.
+    return stored !== null && typeof stored === 'object' && !Array.isArray(stored)
+      ? (stored as UsuarioLogado)
+      : null;
   }
 
   saveUsuarioLogado(): void {

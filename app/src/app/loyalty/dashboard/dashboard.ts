@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { DispositivoService } from '../../core/device/dispositivo';
@@ -27,7 +26,7 @@ function partesQuebraveis(texto: string): string[] {
 /** The home screen: greeting, the way in, the chain's site and social names. */
 @Component({
   selector: 'app-dashboard',
-  imports: [MatButton, MatIcon],
+  imports: [MatIcon],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIconButton } from '@angular/material/button';
 import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { NotificacaoService } from '../../core/device/notificacao';
@@ -18,7 +17,7 @@ import { buildSettings } from '../../core/settings/build-settings';
 /** The main layout's header: notifications button with its badge, and the title or the logo. */
 @Component({
   selector: 'app-header',
-  imports: [MatIconButton, MatIcon, RouterLink],
+  imports: [MatIcon, RouterLink],
   templateUrl: './app-header.html',
   styleUrl: './app-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

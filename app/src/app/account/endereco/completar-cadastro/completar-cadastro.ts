@@ -26,6 +26,7 @@ import { UsuarioLogado, UsuarioLogadoService } from '../../../core/session/usuar
 import { StorageService } from '../../../core/storage/storage';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
 import { Masks } from '../../../core/forms/masks';
+import { provideMascaras } from '../../../core/forms/input-formats';
 import { Utils } from '../../../core/forms/utils';
 import { controlesEndereco, Endereco, valorComCidade } from '../endereco';
 import {
@@ -63,7 +64,7 @@ const NAO_SALVO = 'Não é possível continuar sem completar seu cadastro!';
 /** "Complete o Cadastro": asks for the contact and address data a feature needs. */
 @Component({
   selector: 'app-completar-cadastro',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     MatFormField,

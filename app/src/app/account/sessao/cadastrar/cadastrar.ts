@@ -24,6 +24,7 @@ import {
 } from '../../../core/settings/config-readers';
 import { provideDateFormats } from '../../../core/forms/date-adapter';
 import { Masks } from '../../../core/forms/masks';
+import { provideMascaras } from '../../../core/forms/input-formats';
 import { Utils } from '../../../core/forms/utils';
 import { controlesEndereco, Endereco, valorComCidade } from '../../endereco/endereco';
 import { enderecoParcial } from '../../endereco/endereco-dados';
@@ -43,7 +44,7 @@ export function enderecoObrigatorio(platform: string | null, obrigarEndereco: bo
 
 @Component({
   selector: 'app-cadastrar',
-  providers: [provideDateFormats(), provideCamposAccount()],
+  providers: [provideMascaras(), provideDateFormats(), provideCamposAccount()],
   imports: [
     ReactiveFormsModule,
     RouterLink,

@@ -12,6 +12,7 @@ import { mostrarFalha } from '../../../core/dialog/falha';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
 import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
 import { Masks } from '../../../core/forms/masks';
+import { provideMascaras } from '../../../core/forms/input-formats';
 import { Utils } from '../../../core/forms/utils';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
@@ -19,6 +20,7 @@ import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-
 import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
+  providers: [provideMascaras()],
   selector: 'app-esqueci-senha',
   imports: [
     ReactiveFormsModule,

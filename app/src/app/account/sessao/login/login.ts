@@ -18,6 +18,7 @@ import {
 import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers';
 import { StorageService } from '../../../core/storage/storage';
 import { Masks } from '../../../core/forms/masks';
+import { provideMascaras } from '../../../core/forms/input-formats';
 import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
 import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
@@ -25,6 +26,7 @@ import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
 import { buildSettings } from '../../../core/settings/build-settings';
 
 @Component({
+  providers: [provideMascaras()],
   selector: 'app-login',
   imports: [
     ReactiveFormsModule,

@@ -1,0 +1,270 @@
+// The reference of the browser bench: a minimal tabs starter of the npm package @ionic/angular
+// (three tabs, the package's standard tabs layout), written here, installed into a git-ignored
+// cache folder the first time, and built with this repository's Angular CLI.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { root, run } from '../lib.mjs';
+
+export const referenceDir = join(root, 'scripts', 'bench', '.reference');
+export const referenceDist = join(referenceDir, 'dist', 'browser');
+const IONIC = '9.0.5';
+
+const tab = (n) => ({
+  [`src/app/tab${n}/tab${n}.page.ts`]: `import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ExploreContainerComponent } from '../explore-container/explore-container.component';
+
+@Component({
+  selector: 'app-tab${n}',
+  templateUrl: 'tab${n}.page.html',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ExploreContainerComponent],
+})
+export class Tab${n}Page {}
+`,
+  [`src/app/tab${n}/tab${n}.page.html`]: `<ion-header [translucent]="true">
+  <ion-toolbar>
+    <ion-title>Tab ${n}</ion-title>
+  </ion-toolbar>
+</ion-header>
+
+<ion-content [fullscreen]="true">
+  <ion-header collapse="condense">
+    <ion-toolbar>
+      <ion-title size="large">Tab ${n}</ion-title>
+    </ion-toolbar>
+  </ion-header>
+  <app-explore-container name="Tab ${n} page"></app-explore-container>
+</ion-content>
+`,
+});
+
+const files = {
+  'package.json': JSON.stringify(
+    {
+      name: 'bench-reference',
+      private: true,
+      dependencies: { '@ionic/angular': IONIC, ionicons: '^8.0.13', 'zone.js': '~0.15.0' },
+    },
+    null,
+    2,
+  ),
+  'angular.json': JSON.stringify(
+    {
+      version: 1,
+      cli: { analytics: false, packageManager: 'npm' },
+      newProjectRoot: 'projects',
+      projects: {
+        ref: {
+          projectType: 'application',
+          root: '',
+          sourceRoot: 'src',
+          architect: {
+            build: {
+              builder: '@angular/build:application',
+              options: {
+                outputPath: 'dist',
+                index: 'src/index.html',
+                browser: 'src/main.ts',
+                polyfills: ['zone.js'],
+                tsConfig: 'tsconfig.json',
+                inlineStyleLanguage: 'scss',
+                styles: ['src/global.scss'],
+                outputHashing: 'all',
+                budgets: [],
+              },
+            },
+          },
+        },
+      },
+    },
+    null,
+    2,
+  ),
+  'tsconfig.json': JSON.stringify(
+    {
+      compilerOptions: {
+        strict: true,
+        target: 'ES2022',
+        module: 'preserve',
+        moduleResolution: 'bundler',
+        skipLibCheck: true,
+        experimentalDecorators: true,
+        lib: ['es2022', 'dom'],
+      },
+      files: ['src/main.ts'],
+    },
+    null,
+    2,
+  ),
+  'src/index.html': `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Ionic App</title>
+    <base href="/" />
+    <meta name="color-scheme" content="light dark" />
+    <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no" />
+    <meta name="format-detection" content="telephone=no" />
+    <meta name="msapplication-tap-highlight" content="no" />
+  </head>
+  <body>
+    <app-root></app-root>
+  </body>
+</html>
+`,
+  'src/global.scss': `@import '@ionic/angular/css/core.css';
+@import '@ionic/angular/css/normalize.css';
+@import '@ionic/angular/css/structure.css';
+@import '@ionic/angular/css/typography.css';
+@import '@ionic/angular/css/padding.css';
+@import '@ionic/angular/css/float-elements.css';
+@import '@ionic/angular/css/text-alignment.css';
+@import '@ionic/angular/css/text-transformation.css';
+@import '@ionic/angular/css/flex-utils.css';
+@import '@ionic/angular/css/display.css';
+@import '@ionic/angular/css/palettes/dark.system.css';
+`,
+  'src/main.ts': `import { bootstrapApplication } from '@angular/platform-browser';
+import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app/app.component';
+import { routes } from './app/app.routes';
+
+bootstrapApplication(AppComponent, {
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+  ],
+});
+`,
+  'src/app/app.component.ts': `import { Component } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppComponent {}
+`,
+  'src/app/app.routes.ts': `import { Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
+];
+`,
+  'src/app/tabs/tabs.routes.ts': `import { Routes } from '@angular/router';
+import { TabsPage } from './tabs.page';
+
+export const routes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
+      { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
+      { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
+      { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
+];
+`,
+  'src/app/tabs/tabs.page.ts': `import { Component, EnvironmentInjector, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipse, square, triangle } from 'ionicons/icons';
+
+@Component({
+  selector: 'app-tabs',
+  templateUrl: 'tabs.page.html',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPage {
+  public environmentInjector = inject(EnvironmentInjector);
+
+  constructor() {
+    addIcons({ triangle, ellipse, square });
+  }
+}
+`,
+  'src/app/tabs/tabs.page.html': `<ion-tabs>
+  <ion-tab-bar slot="bottom">
+    <ion-tab-button tab="tab1" href="/tabs/tab1">
+      <ion-icon aria-hidden="true" name="triangle"></ion-icon>
+      <ion-label>Tab 1</ion-label>
+    </ion-tab-button>
+    <ion-tab-button tab="tab2" href="/tabs/tab2">
+      <ion-icon aria-hidden="true" name="ellipse"></ion-icon>
+      <ion-label>Tab 2</ion-label>
+    </ion-tab-button>
+    <ion-tab-button tab="tab3" href="/tabs/tab3">
+      <ion-icon aria-hidden="true" name="square"></ion-icon>
+      <ion-label>Tab 3</ion-label>
+    </ion-tab-button>
+  </ion-tab-bar>
+</ion-tabs>
+`,
+  'src/app/explore-container/explore-container.component.ts': `import { Component, Input } from '@angular/core';
+
+@Component({
+  selector: 'app-explore-container',
+  template: \`<div id="container">
+    <strong>{{ name }}</strong>
+    <p>Explore <a target="_blank" rel="noopener noreferrer" href="https://example.com/components">UI Components</a></p>
+  </div>\`,
+  styles: \`#container { text-align: center; position: absolute; left: 0; right: 0; top: 50%; transform: translateY(-50%); }
+#container strong { font-size: 20px; line-height: 26px; }
+#container p { font-size: 16px; line-height: 22px; color: #8c8c8c; margin: 0; }\`,
+})
+export class ExploreContainerComponent {
+  @Input() name?: string;
+}
+`,
+  ...tab(1),
+  ...tab(2),
+  ...tab(3),
+};
+
+/** Writes, installs (once) and builds the reference; returns the folder to serve, or null. */
+export async function buildReference() {
+  const stamp = join(referenceDir, '.files');
+  const text = JSON.stringify(files);
+  const fresh = !existsSync(stamp) || readFileSync(stamp, 'utf8') !== text;
+  if (fresh) {
+    for (const [name, body] of Object.entries(files)) {
+      mkdirSync(dirname(join(referenceDir, name)), { recursive: true });
+      writeFileSync(join(referenceDir, name), body);
+    }
+  }
+  if (!existsSync(join(referenceDir, 'node_modules', '@ionic', 'angular'))) {
+    console.log(`Installing the reference (@ionic/angular ${IONIC}) into ${referenceDir}...`);
+    // Angular itself comes from this repository's node_modules, one folder up the tree.
+    const code = await run(
+      'npm',
+      [
+        'install',
+        '--no-audit',
+        '--no-fund',
+        '--legacy-peer-deps',
+        '--ignore-scripts',
+        '--workspaces=false',
+      ],
+      { cwd: referenceDir },
+    );
+    if (code !== 0) return null;
+  }
+  if (fresh || !existsSync(join(referenceDist, 'index.html'))) {
+    rmSync(join(referenceDir, 'dist'), { recursive: true, force: true });
+    const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+    const code = await run(process.execPath, [ng, 'build'], {
+      cwd: referenceDir,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    });
+    if (code !== 0) return null;
+    await run(process.execPath, [join(root, 'scripts', 'compress.mjs'), referenceDist]);
+    writeFileSync(stamp, text);
+  }
+  return referenceDist;
+}
