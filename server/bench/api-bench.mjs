@@ -33,6 +33,8 @@ const writesPerSecond = Number(process.env.BENCH_WRITES ?? 100);
 const GOAL_RATIO = 0.6;
 const GOAL_P99_MS = 10;
 const PASSWORD = '135790';
+// Extra Node.js flags for the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 
 if (!existsSync(main)) {
   console.error(`Build the server first (npm run build -w server): ${main} is missing`);
@@ -227,7 +229,7 @@ try {
     // One client floods on purpose: the per-client limit would answer most of it with 429.
     RATE_LIMIT_MAX: '1000000',
   };
-  const server = spawn(process.execPath, [main], {
+  const server = spawn(process.execPath, [...serverFlags, main], {
     cwd: dataDir,
     env,
     // The log goes to /dev/null: written in full, read by nobody.
