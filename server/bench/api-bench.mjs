@@ -252,17 +252,11 @@ try {
       ` mixed: ${writesPerSecond} profile updates per second meanwhile\n`,
   );
 
-  let turn = 0;
+  // One request per token, each built once: every connection walks through all the tokens, so
+  // the client spends no more per request than on the bare route.
   const meusDados = {
     url: `${base}/api/usuarioFidelidade/meusDados?validar=false`,
-    requests: [
-      {
-        setupRequest(request) {
-          request.headers = { ...appHeaders, authorization: tokens[turn++ % tokens.length] };
-          return request;
-        },
-      },
-    ],
+    requests: tokens.map((token) => ({ headers: { ...appHeaders, authorization: token } })),
   };
   const runs = [
     ['bare Fastify route', { url: `${bareBase}/ping` }],

@@ -2,7 +2,12 @@
 // Order: third-party plugins, the server's own named plugins, then the routes under /api.
 import { existsSync } from 'node:fs';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import pino from 'pino';
 import type { Db, Dialect } from './db/schema.js';
 import { standins } from './demo/standins.js';
@@ -110,6 +115,22 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
   return { level: settings.logLevel, formatters: { log: redactSecrets } };
 }
 
+/** One line per request, written when it is answered: what was asked, how it ended, how long. */
+export class RequestLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (this.isLogDisabled(request)) return;
+    const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...entry, err: error }, 'request errored');
+    else reply.log.info(entry, 'request completed');
+  }
+}
+
 export async function buildApp({
   settings,
   db,
@@ -131,7 +152,7 @@ export async function buildApp({
       : undefined;
   const app = Fastify({
     logger: logger ?? { ...(loggerOptions(settings) as object), stream: destination },
-    logController: new LogController({ disableRequestLogging: quiet }),
+    logController: new RequestLog({ disableRequestLogging: quiet }),
     bodyLimit: settings.bodyLimit,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,

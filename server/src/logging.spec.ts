@@ -93,7 +93,7 @@ describe('the server log', () => {
     expect(redactSecrets(plain)).toBe(plain);
   });
 
-  it('writes every line, request lines included, before close resolves', async () => {
+  it('writes one line per request, and every line before close resolves', async () => {
     const app = await build();
     app.addHook('onClose', (_app, done) => {
       app.log.info('closing');
@@ -116,9 +116,14 @@ describe('the server log', () => {
     const completed = lines.filter(
       (l) => l.msg === 'request completed' && (l.res as { statusCode: number }).statusCode === 200,
     );
-    // The sign-in and each read.
+    // The sign-in and each read, one line each, naming the request.
     expect(completed).toHaveLength(count + 1);
-    expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(count + 1);
+    expect(completed.at(-1)?.req).toMatchObject({
+      method: 'GET',
+      url: '/api/usuarioFidelidade/meusDados',
+    });
+    expect(typeof completed.at(-1)?.responseTime).toBe('number');
+    expect(lines.filter((l) => l.msg === 'incoming request')).toHaveLength(0);
     expect(lines.at(-1)?.msg).toBe('closing');
     expect(readFileSync(file, 'utf8')).not.toContain(token);
   });
