@@ -9,9 +9,9 @@
 //   - GET /api/usuarioFidelidade/meusDados spread over every customer's token: "cached", no
 //     writes meanwhile; "mixed", with profile updates of other customers going on in the
 //     background (BENCH_WRITES per second, from another client).
-// Prints requests per second and p99 latency of each, each as a ratio to the bare route of the
-// same run. Exits non-zero only when the run itself fails (a server not starting, failed
-// requests), never because a goal is missed.
+// Runs the four in rounds and prints the medians of requests per second, of each one's ratio to
+// the bare route of its round, and of p99 latency. Exits non-zero only when the run itself fails
+// (a server not starting, failed requests), never because a goal is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,9 +25,10 @@ const dist = join(here, '..', 'dist');
 const main = join(dist, 'main.js');
 const DEMO_UID = '3b1f6c2e-8d47-4a9b-b5e3-9c0a7d2f4e18';
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
-const duration = Number(process.env.BENCH_DURATION ?? 10);
+const duration = Number(process.env.BENCH_DURATION ?? 5);
 // Unmeasured load before each run, so every route is measured with warm code.
-const warmup = Number(process.env.BENCH_WARMUP ?? 2);
+const warmup = Number(process.env.BENCH_WARMUP ?? 1);
+const roundCount = Number(process.env.BENCH_ROUNDS ?? 3);
 const customers = Number(process.env.BENCH_CUSTOMERS ?? 300);
 const writesPerSecond = Number(process.env.BENCH_WRITES ?? 100);
 const GOAL_RATIO = 0.6;
@@ -247,7 +248,8 @@ try {
   const writers = tokens.slice(0, Math.max(1, Math.floor(tokens.length / 10)));
 
   console.log(
-    `API benchmark: ${connections} connections, ${duration} s per run after ${warmup} s of warm-up;` +
+    `API benchmark: ${connections} connections, ${duration} s per run after ${warmup} s of warm-up,` +
+      ` ${roundCount} rounds;` +
       `\nserver logging at info; meusDados spread over ${tokens.length} customers' tokens;` +
       ` mixed: ${writesPerSecond} profile updates per second meanwhile\n`,
   );
@@ -264,45 +266,66 @@ try {
     ['meusDados, cached', meusDados],
     ['meusDados, mixed', meusDados, true],
   ];
-  const results = [];
-  let writes;
-  for (const [title, options, mixed] of runs) {
-    const writer = mixed ? backgroundWrites(base, writers, writesPerSecond) : undefined;
-    if (warmup > 0) await load(options, warmup);
-    const r = summary(title, await load(options));
-    if (writer) {
-      writes = await writer.stop();
-      if (writes.failed > 0) status = 1;
+  // Rounds of all four runs, so a neighbour's load on the machine weighs on every figure alike;
+  // each ratio is taken against the bare route of its own round, then the medians are shown.
+  const rounds = [];
+  const writes = [];
+  for (let round = 0; round < roundCount; round++) {
+    const results = [];
+    for (const [title, options, mixed] of runs) {
+      const writer = mixed ? backgroundWrites(base, writers, writesPerSecond) : undefined;
+      if (warmup > 0) await load(options, warmup);
+      const r = summary(title, await load(options));
+      if (writer) {
+        const w = await writer.stop();
+        writes.push(w);
+        if (w.failed > 0) status = 1;
+      }
+      results.push(r);
+      if (r.failed > 0) status = 1;
     }
-    results.push(r);
-    if (r.failed > 0) status = 1;
+    rounds.push(results);
   }
 
-  const [yardstick] = results;
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const mid = Math.floor(sorted.length / 2);
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  };
+  const figures = runs.map(([title], i) => ({
+    title,
+    rps: median(rounds.map((r) => r[i].rps)),
+    ratio: median(rounds.map((r) => r[i].rps / r[0].rps)),
+    ratios: rounds.map((r) => (r[i].rps / r[0].rps).toFixed(2)),
+    p99: median(rounds.map((r) => r[i].p99)),
+    total: rounds.reduce((n, r) => n + r[i].total, 0),
+    failed: rounds.reduce((n, r) => n + r[i].failed, 0),
+  }));
   const pad = (s, n) => String(s).padEnd(n);
   console.log(
-    `${pad('run', 22)}${pad('req/s', 10)}${pad('x bare', 9)}${pad('p99 ms', 9)}${pad('requests', 11)}failed`,
+    `medians of ${roundCount} rounds\n` +
+      `${pad('run', 22)}${pad('req/s', 10)}${pad('x bare', 9)}${pad('each round', 20)}` +
+      `${pad('p99 ms', 9)}${pad('requests', 11)}failed`,
   );
-  for (const r of results) {
+  for (const f of figures) {
     console.log(
-      `${pad(r.title, 22)}${pad(r.rps.toFixed(0), 10)}${pad((r.rps / yardstick.rps).toFixed(2), 9)}` +
-        `${pad(r.p99, 9)}${pad(r.total, 11)}${r.failed}`,
+      `${pad(f.title, 22)}${pad(f.rps.toFixed(0), 10)}${pad(f.ratio.toFixed(2), 9)}` +
+        `${pad(f.ratios.join(' '), 20)}${pad(f.p99, 9)}${pad(f.total, 11)}${f.failed}`,
     );
   }
-  if (writes) {
-    console.log(
-      `\nbackground writes during "mixed": ${(writes.sent / writes.seconds).toFixed(0)} per second` +
-        ` (${writes.sent} sent, ${writes.failed} failed)`,
-    );
-  }
-  const [, , cached, mixedRun] = results;
+  const sent = writes.reduce((n, w) => n + w.sent, 0);
+  const seconds = writes.reduce((n, w) => n + w.seconds, 0);
+  const failedWrites = writes.reduce((n, w) => n + w.failed, 0);
+  console.log(
+    `\nbackground writes during "mixed": ${(sent / seconds).toFixed(0)} per second` +
+      ` (${sent} sent, ${failedWrites} failed)\n`,
+  );
   let met = true;
-  for (const r of [cached, mixedRun]) {
-    const ratio = r.rps / yardstick.rps;
-    met &&= ratio >= GOAL_RATIO && r.p99 < GOAL_P99_MS;
+  for (const f of figures.slice(2)) {
+    met &&= f.ratio >= GOAL_RATIO && f.p99 < GOAL_P99_MS;
     console.log(
-      `${pad(r.title + ':', 19)}${ratio.toFixed(2)}x the bare route  (Goal: ≥ ${GOAL_RATIO.toFixed(2)}x);` +
-        ` p99 ${r.p99} ms  (Goal: < ${GOAL_P99_MS} ms)`,
+      `${pad(f.title + ':', 19)}${f.ratio.toFixed(2)}x the bare route  (Goal: ≥ ${GOAL_RATIO.toFixed(2)}x);` +
+        ` p99 ${f.p99} ms  (Goal: < ${GOAL_P99_MS} ms)`,
     );
   }
   console.log(`goals ${met ? 'met' : 'NOT met'}`);
