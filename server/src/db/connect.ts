@@ -24,13 +24,162 @@ const sqliteHandles = new WeakMap<object, SQLite.Database>();
 
 export interface PreparedQueryOptions {
   /**
-   * SQLite only: keep answers by parameters for as long as the database is unchanged: no write
-   * by this connection, and no commit by another one (checked every 100 ms). Answers are frozen.
+   * SQLite only: keep answers by parameters while the rows they came from are unchanged. Names,
+   * for each table the query reads, the answer's column holding that table's row id. A write
+   * by this connection drops the answers of the rows it touched (and every answer of no row); a
+   * commit by another connection drops every answer (checked every 100 ms). Answers are frozen.
    */
-  memo?: boolean;
+  memo?: Record<string, string>;
+  /** Most answers kept; past it the oldest go first. */
+  memoLimit?: number;
 }
 
-const MEMO_SIZE = 10_000;
+export const MEMO_LIMIT = 10_000;
+
+/** A kept-answers table: what `preparedQuery` keeps between calls. */
+interface Memo {
+  /** Drops the answers that came from the row `rowId` of `table`. */
+  changed(table: string, rowId: number | null): void;
+  clear(): void;
+}
+
+/**
+ * The rows this connection writes in the tables some memo reads, logged by temporary triggers
+ * (seen by this connection only), handed to every memo and forgotten.
+ */
+class ChangeFeed {
+  private readonly memos: Memo[] = [];
+  private readonly watched = new Set<string>();
+  private readonly ownChanges: SQLite.Statement;
+  private readonly otherCommits: SQLite.Statement;
+  private readonly read: SQLite.Statement;
+  private readonly forget: SQLite.Statement;
+  private seen: unknown;
+  private seenOther: unknown;
+  private otherCheckedAt = 0;
+
+  constructor(private readonly sqlite: SQLite.Database) {
+    sqlite.exec('create temp table if not exists memo_changes (tbl text not null, row_id integer)');
+    // total_changes(): rows written by this connection, read on every call (it is cheap).
+    // data_version: commits by other connections; reading it takes a lock, so at most every 100 ms.
+    this.ownChanges = sqlite.prepare('select total_changes()').pluck();
+    this.otherCommits = sqlite.prepare('select data_version from pragma_data_version()').pluck();
+    this.read = sqlite.prepare('select tbl, row_id from temp.memo_changes').raw();
+    this.forget = sqlite.prepare('delete from temp.memo_changes');
+    this.seen = this.ownChanges.get();
+    this.seenOther = this.otherCommits.get();
+  }
+
+  add(memo: Memo, tables: readonly string[]) {
+    for (const table of tables) {
+      if (!/^[a-z_][a-z0-9_]*$/.test(table)) throw new Error(`memo: bad table name ${table}`);
+      if (this.watched.has(table)) continue;
+      this.watched.add(table);
+      const log = (row: string) =>
+        `insert into temp.memo_changes (tbl, row_id) values ('${table}', ${row});`;
+      this.sqlite.exec(
+        `create temp trigger if not exists memo_${table}_i after insert on main.${table} ` +
+          `begin ${log('new.id')} end;` +
+          `create temp trigger if not exists memo_${table}_u after update on main.${table} ` +
+          `begin ${log('old.id')} ${log('new.id')} end;` +
+          `create temp trigger if not exists memo_${table}_d after delete on main.${table} ` +
+          `begin ${log('old.id')} end;`,
+      );
+    }
+    this.memos.push(memo);
+  }
+
+  /** Brings every memo up to date with the database. */
+  sync() {
+    const clock = performance.now();
+    if (clock - this.otherCheckedAt >= 100) {
+      this.otherCheckedAt = clock;
+      const other = this.otherCommits.get();
+      if (other !== this.seenOther) {
+        this.seenOther = other;
+        for (const memo of this.memos) memo.clear();
+      }
+    }
+    const own = this.ownChanges.get();
+    if (own === this.seen) return;
+    const rows = this.read.all() as [string, number | null][];
+    if (rows.length > 0) {
+      this.forget.run();
+      for (const [table, rowId] of rows) {
+        for (const memo of this.memos) memo.changed(table, rowId);
+      }
+    }
+    this.seen = this.ownChanges.get();
+  }
+}
+
+const feeds = new WeakMap<SQLite.Database, ChangeFeed>();
+
+/**
+ * Answers kept by parameters, each filed under the rows it came from; an answer without a row
+ * for some table (none found, or an outer join that found none) is dropped by any change there.
+ */
+function keptAnswers<R>(columns: Record<string, string>, limit: number) {
+  const answers = new Map<string, R | undefined>();
+  const byRow = new Map<string, Set<string>>();
+  const unfiled = new Set<string>();
+  const drop = (key: string) => answers.delete(key);
+  const memo: Memo & {
+    get(key: string): R | undefined;
+    has(key: string): boolean;
+    set(key: string, row: R | undefined): void;
+    readonly size: number;
+  } = {
+    get: (key) => answers.get(key),
+    has: (key) => answers.has(key),
+    get size() {
+      return answers.size;
+    },
+    set(key, row) {
+      if (answers.size >= limit) {
+        // The oldest answer goes; its filings are dropped lazily, when their row changes.
+        drop(answers.keys().next().value!);
+      }
+      answers.set(key, row);
+      for (const [table, column] of Object.entries(columns)) {
+        const id = row ? (row as Record<string, unknown>)[column] : null;
+        if (id === null || id === undefined) {
+          unfiled.add(key);
+          continue;
+        }
+        const filing = `${table}\u0001${String(id)}`;
+        let keys = byRow.get(filing);
+        if (!keys) byRow.set(filing, (keys = new Set()));
+        keys.add(key);
+      }
+      // Filings of answers already dropped are swept when they outnumber the answers.
+      if (byRow.size > 2 * limit) sweep();
+    },
+    changed(table, rowId) {
+      if (!(table in columns)) return;
+      for (const key of unfiled) drop(key);
+      unfiled.clear();
+      if (rowId === null) return;
+      const filing = `${table}\u0001${String(rowId)}`;
+      const keys = byRow.get(filing);
+      if (!keys) return;
+      for (const key of keys) drop(key);
+      byRow.delete(filing);
+    },
+    clear() {
+      answers.clear();
+      byRow.clear();
+      unfiled.clear();
+    },
+  };
+  function sweep() {
+    for (const [filing, keys] of byRow) {
+      for (const key of keys) if (!answers.has(key)) keys.delete(key);
+      if (keys.size === 0) byRow.delete(filing);
+    }
+  }
+  return memo;
+}
 
 /**
  * A query built once and run many times with new parameters, for the hottest paths
@@ -44,7 +193,7 @@ export function preparedQuery<P extends unknown[], R>(
   arity: P['length'],
   build: (...placeholders: unknown[]) => Compilable<R>,
   options: PreparedQueryOptions = {},
-): (...params: P) => R | undefined | Promise<R | undefined> {
+): PreparedQuery<P, R> {
   const marks = Array.from({ length: arity }, (_, i) => `\u0000param${i}`);
   const compiled = build(...marks).compile();
   if (compiled.parameters.length !== arity || compiled.parameters.some((p, i) => p !== marks[i])) {
@@ -60,27 +209,12 @@ export function preparedQuery<P extends unknown[], R>(
   const statement = sqlite.prepare(compiled.sql);
   const run = (params: unknown[]) => statement.get(params) as R | undefined;
   if (!options.memo) return (...params) => run(params);
-  // total_changes(): rows written by this connection, read on every call (it is cheap).
-  // data_version: commits by other connections; reading it takes a lock, so at most every 100 ms.
-  const ownChanges = sqlite.prepare('select total_changes()').pluck();
-  const otherCommits = sqlite.prepare('select data_version from pragma_data_version()').pluck();
-  const memo = new Map<string, R | undefined>();
-  let seen: unknown;
-  let seenOther: unknown;
-  let otherCheckedAt = 0;
-  return (...params) => {
-    const own = ownChanges.get();
-    const clock = performance.now();
-    let other = seenOther;
-    if (clock - otherCheckedAt >= 100) {
-      other = otherCommits.get();
-      otherCheckedAt = clock;
-    }
-    if (own !== seen || other !== seenOther || memo.size >= MEMO_SIZE) {
-      memo.clear();
-      seen = own;
-      seenOther = other;
-    }
+  let feed = feeds.get(sqlite);
+  if (!feed) feeds.set(sqlite, (feed = new ChangeFeed(sqlite)));
+  const memo = keptAnswers<R>(options.memo, options.memoLimit ?? MEMO_LIMIT);
+  feed.add(memo, Object.keys(options.memo));
+  const kept: PreparedQuery<P, R> = (...params) => {
+    feed.sync();
     const key = params.join('\u0001');
     if (memo.has(key)) return memo.get(key);
     const row = run(params);
@@ -88,6 +222,14 @@ export function preparedQuery<P extends unknown[], R>(
     memo.set(key, row);
     return row;
   };
+  Object.defineProperty(kept, 'kept', { get: () => memo.size });
+  return kept;
+}
+
+export interface PreparedQuery<P extends unknown[], R> {
+  (...params: P): R | undefined | Promise<R | undefined>;
+  /** SQLite with a memo: how many answers are kept. */
+  readonly kept?: number;
 }
 
 /**
@@ -141,6 +283,8 @@ export function openDatabase(target: DatabaseTarget): DatabaseHandle {
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
+    // Temporary tables (the kept lookups' change log) stay in memory.
+    sqlite.pragma('temp_store = MEMORY');
     const db = new Kysely<Database>({
       dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
     });

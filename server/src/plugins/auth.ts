@@ -71,7 +71,8 @@ async function auth(app: FastifyInstance) {
     app.db,
     2,
     (hash, chainId) => sessionQuery(app.db, hash, chainId),
-    { memo: true },
+    // Kept per token, filed under its token row and its customer row.
+    { memo: { access_tokens: 'token_id', customers: 'id' } },
   );
 
   // Callback style: on SQLite the lookup answers at once, without a promise.

@@ -73,6 +73,31 @@ describe('kept lookups', () => {
     expect((await meusDados(token)).statusCode).toBe(401);
   });
 
+  it("show one customer's change and sign-out at once, the others' answers unchanged", async () => {
+    const a = await seedCustomer(t, chain.id, { nome: 'Ana' });
+    const b = await seedCustomer(t, chain.id, { nome: 'Bruno' });
+    const tokenA = await signInToken(t.app, chain.uid, a.cpf);
+    const tokenB = await signInToken(t.app, chain.uid, b.cpf);
+    expect((await meusDados(tokenA)).json().nome).toBe('Ana');
+    expect((await meusDados(tokenB)).json().nome).toBe('Bruno');
+    const update = await t.app.inject({
+      method: 'POST',
+      url: '/api/usuarioFidelidade/meusDados',
+      headers: appHeaders(chain.uid, tokenB),
+      payload: { nome: 'Bruno Silva' },
+    });
+    expect(update.statusCode).toBe(200);
+    expect((await meusDados(tokenB)).json().nome).toBe('Bruno Silva');
+    expect((await meusDados(tokenA)).json().nome).toBe('Ana');
+    const out = await t.app.inject({
+      url: '/api/usuarioFidelidade/logout',
+      headers: appHeaders(chain.uid, tokenA),
+    });
+    expect(out.statusCode).toBe(200);
+    expect((await meusDados(tokenA)).statusCode).toBe(401);
+    expect((await meusDados(tokenB)).statusCode).toBe(200);
+  });
+
   it('refuse a token that expires while it is kept', async () => {
     const c = await seedCustomer(t, chain.id);
     const token = await signInToken(t.app, chain.uid, c.cpf);

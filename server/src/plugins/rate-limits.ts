@@ -46,12 +46,14 @@ async function rateLimits(app: FastifyInstance, opts: RateLimitOptions) {
   });
 
   const count = app.createRateLimit({ max: opts.max, timeWindow: opts.windowSeconds * 1000 });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.config.defaultRateLimit) return;
-    const result = await count(request);
-    if (result.isAllowed || !result.isExceeded) return;
-    reply.header('retry-after', result.ttlInSeconds);
-    throw new ApiError(429, MENSAGEM_LIMITE);
+  // Callback style: the signed-in routes, most requests, pass without a promise.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!request.routeOptions.config.defaultRateLimit) return done();
+    count(request).then((result) => {
+      if (result.isAllowed || !result.isExceeded) return done();
+      reply.header('retry-after', result.ttlInSeconds);
+      done(new ApiError(429, MENSAGEM_LIMITE));
+    }, done);
   });
 }
 

@@ -34,7 +34,7 @@ async function tenancy(app: FastifyInstance) {
         .selectFrom('chains')
         .selectAll()
         .where('uid', '=', uid as string),
-    { memo: true },
+    { memo: { chains: 'id' } },
   );
 
   // Callback style: on SQLite the lookup answers at once, without a promise.

@@ -39,6 +39,30 @@ export function findBadText(
   return null;
 }
 
+/**
+ * True when `value` surely holds nothing `bad` refuses: a flat look at its own texts and field
+ * names. False means look closer (`findBadText`), which also finds the path.
+ */
+function surelyClean(value: unknown, bad: (text: string) => boolean): boolean {
+  if (typeof value === 'string') return !bad(value);
+  if (value === null || typeof value !== 'object') return true;
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (bad(key)) return false;
+    const inner = record[key];
+    if (typeof inner === 'string') {
+      if (bad(inner)) return false;
+    } else if (inner !== null && typeof inner === 'object') {
+      return false;
+    }
+  }
+  return true;
+}
+
+const badTextAt = (value: unknown, bad: (text: string) => boolean = hasNul) =>
+  surelyClean(value, bad) ? null : findBadText(value, bad);
+
 function refuse(reply: FastifyReply, campo: string) {
   // The field's name may hold the NUL itself: it is reported without it.
   reply
@@ -49,15 +73,15 @@ function refuse(reply: FastifyReply, campo: string) {
 async function textInput(app: FastifyInstance) {
   app.addHook('onRequest', (request: FastifyRequest, reply, done) => {
     const at =
-      prefixed('headers', findBadText(request.headers)) ??
-      prefixed('params', findBadText(request.params)) ??
-      prefixed('query', findBadText(request.query, hasNulOrEscape));
+      prefixed('headers', badTextAt(request.headers)) ??
+      prefixed('params', badTextAt(request.params)) ??
+      prefixed('query', badTextAt(request.query, hasNulOrEscape));
     if (at) refuse(reply, at);
     else done();
   });
 
   app.addHook('preValidation', (request, reply, done) => {
-    const at = prefixed('body', findBadText(request.body));
+    const at = prefixed('body', badTextAt(request.body));
     if (at) refuse(reply, at);
     else done();
   });

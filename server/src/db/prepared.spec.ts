@@ -1,0 +1,93 @@
+// Prepared lookups and the answers they keep (SQLite): kept while their rows are unchanged,
+// dropped one by one when this connection writes them, bounded in number.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestDatabase, seedChain, TEST_DIALECT, type TestDatabase } from '../test/app.js';
+import { preparedQuery } from './connect.js';
+import type { Chain } from './schema.js';
+
+let database: TestDatabase;
+
+beforeAll(async () => {
+  database = await createTestDatabase();
+});
+afterAll(() => database.destroy());
+
+const chainLookup = (memoLimit?: number) =>
+  preparedQuery<[string], Chain>(
+    database.db,
+    1,
+    (uid) =>
+      database.db
+        .selectFrom('chains')
+        .selectAll()
+        .where('uid', '=', uid as string),
+    { memo: { chains: 'id' }, memoLimit },
+  );
+
+const rename = (chain: Chain, name: string) =>
+  database.db.updateTable('chains').set({ name }).where('id', '=', chain.id).execute();
+
+describe('a prepared lookup', () => {
+  it('answers what the database holds after each write', async () => {
+    const lookup = chainLookup();
+    const chain = await seedChain(database.db, { name: 'Antes' });
+    expect((await lookup(chain.uid))?.name).toBe('Antes');
+    await rename(chain, 'Depois');
+    expect((await lookup(chain.uid))?.name).toBe('Depois');
+    await database.db.deleteFrom('chains').where('id', '=', chain.id).execute();
+    expect(await lookup(chain.uid)).toBeUndefined();
+    expect(await lookup('nenhuma')).toBeUndefined();
+    const late = await seedChain(database.db);
+    expect((await lookup(late.uid))?.id).toBe(late.id);
+  });
+});
+
+describe.runIf(TEST_DIALECT === 'sqlite')('kept answers', () => {
+  it('keep the answer of a row nobody wrote while another row changes', async () => {
+    const lookup = chainLookup();
+    const kept = await seedChain(database.db, { name: 'Mantida' });
+    const changed = await seedChain(database.db, { name: 'Antes' });
+    const first = lookup(kept.uid);
+    expect(lookup(changed.uid)).toMatchObject({ name: 'Antes' });
+    await rename(changed, 'Depois');
+    // The same frozen answer: not read again.
+    expect(lookup(kept.uid)).toBe(first);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(lookup(changed.uid)).toMatchObject({ name: 'Depois' });
+  });
+
+  it('drop an answer of no row when its table changes', async () => {
+    const lookup = chainLookup();
+    const uid = '22222222-3333-4444-8555-666666666666';
+    expect(lookup(uid)).toBeUndefined();
+    await database.db
+      .insertInto('chains')
+      .values({
+        uid,
+        uid_group: null,
+        name: 'Nova',
+        remote_config: '{}',
+        shop_config: '{}',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    expect(lookup(uid)).toMatchObject({ name: 'Nova' });
+  });
+
+  it('stay within their limit, the oldest going first, and still answer right', async () => {
+    const lookup = chainLookup(3);
+    const chains: Chain[] = [];
+    for (let i = 0; i < 5; i++) chains.push(await seedChain(database.db, { name: `R${i}` }));
+    const first = lookup(chains[0].uid);
+    for (const chain of chains) lookup(chain.uid);
+    expect(lookup.kept).toBe(3);
+    const again = lookup(chains[0].uid);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    expect(lookup.kept).toBe(3);
+    // A row written after its answer was pushed out is read afresh.
+    await rename(chains[1], 'Renomeada');
+    expect(lookup(chains[1].uid)).toMatchObject({ name: 'Renomeada' });
+    expect(lookup.kept).toBeLessThanOrEqual(3);
+  });
+});
