@@ -16,7 +16,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { MatButton } from '@angular/material/button';
 import { NgxMaskDirective } from 'ngx-mask';
 import { Observable } from 'rxjs';
-import { EnvioCodigo, RespostaTexto } from '../../core/api/api';
+import { ApiService, EnvioCodigo, RespostaTexto } from '../../core/api/api';
+import type { TipoCodigoVerificacao } from '../../core/session/usuario-logado';
 import { Masks } from '../../core/forms/masks';
 import { provideMascaras } from '../../core/forms/input-formats';
 
@@ -33,6 +34,18 @@ type Caixa = (typeof CAIXAS)[number];
 type SolicitarCodigo = (envio: EnvioCodigo) => Observable<RespostaTexto>;
 /** Checks a code received through a channel. */
 type VerificarCodigo = (envio: EnvioCodigo, codigo: string) => Observable<unknown>;
+
+/** The two operations of a code asked for by CPF, reading the CPF as it stands when called. */
+export function codigoPorCpf(
+  api: ApiService,
+  cpf: () => string,
+  tipo: TipoCodigoVerificacao,
+): { solicitar: SolicitarCodigo; verificar: VerificarCodigo } {
+  return {
+    solicitar: (envio) => api.postSolicitaCodigoVerificacao(cpf(), tipo, envio),
+    verificar: (envio, codigo) => api.postCheckCodigoVerificacao(cpf(), tipo, envio, codigo),
+  };
+}
 
 /**
  * The one-time code exchange: channel choice, request, countdown before a new request, six code

@@ -6,7 +6,7 @@ import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/in
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { ApiService } from '../../../core/api/api';
 import { DialogService } from '../../../core/dialog/dialog';
 import { mostrarFalha } from '../../../core/dialog/falha';
 import { TipoCodigoVerificacao, UsuarioLogadoService } from '../../../core/session/usuario-logado';
@@ -14,7 +14,7 @@ import { permiteRecuperarSenhaSms } from '../../../core/settings/config-readers'
 import { Masks } from '../../../core/forms/masks';
 import { provideMascaras } from '../../../core/forms/input-formats';
 import { Utils } from '../../../core/forms/utils';
-import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { CodigoVerificacao, codigoPorCpf } from '../../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
 import { controlesNovaSenha, NovaSenha, validadoresNovaSenha } from '../../nova-senha/nova-senha';
 import { buildSettings } from '../../../core/settings/build-settings';
@@ -65,19 +65,13 @@ export class EsqueciSenha {
   /** The new-password view replaces the code exchange once the code is confirmed. */
   protected readonly alterarSenha = signal(false);
 
-  protected readonly solicitar = (envio: EnvioCodigo) =>
-    this.api.postSolicitaCodigoVerificacao(
-      this.cpfForm.controls.cpf.value,
-      TipoCodigoVerificacao.RECUPERARSENHA,
-      envio,
-    );
-  protected readonly verificar = (envio: EnvioCodigo, codigo: string) =>
-    this.api.postCheckCodigoVerificacao(
-      this.cpfForm.controls.cpf.value,
-      TipoCodigoVerificacao.RECUPERARSENHA,
-      envio,
-      codigo,
-    );
+  private readonly codigo = codigoPorCpf(
+    this.api,
+    () => this.cpfForm.controls.cpf.value,
+    TipoCodigoVerificacao.RECUPERARSENHA,
+  );
+  protected readonly solicitar = this.codigo.solicitar;
+  protected readonly verificar = this.codigo.verificar;
 
   protected confirmado(): void {
     this.alterarSenha.set(true);

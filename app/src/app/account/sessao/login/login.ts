@@ -6,7 +6,7 @@ import { MatError, MatFormField, MatInput, MatLabel } from '@angular/material/in
 import { Router, RouterLink } from '@angular/router';
 import { NgxMaskDirective } from 'ngx-mask';
 import { map, Observable, of } from 'rxjs';
-import { ApiService, EnvioCodigo } from '../../../core/api/api';
+import { ApiService } from '../../../core/api/api';
 import { DialogService } from '../../../core/dialog/dialog';
 import { mostrarFalha } from '../../../core/dialog/falha';
 import { formularioConferido } from '../../../core/forms/conferir-formulario';
@@ -21,7 +21,7 @@ import { Masks } from '../../../core/forms/masks';
 import { provideMascaras } from '../../../core/forms/input-formats';
 import { NumbersOnly } from '../../../core/forms/numbers-only';
 import { Utils } from '../../../core/forms/utils';
-import { CodigoVerificacao } from '../../codigo-verificacao/codigo-verificacao';
+import { CodigoVerificacao, codigoPorCpf } from '../../codigo-verificacao/codigo-verificacao';
 import { avisarFalhaCodigo } from '../../codigo-verificacao/falhas-codigo';
 import { buildSettings } from '../../../core/settings/build-settings';
 
@@ -76,19 +76,13 @@ export class Login {
   );
   protected readonly canaisBloqueados = computed(() => !this.formValido());
 
-  protected readonly solicitar = (envio: EnvioCodigo) =>
-    this.api.postSolicitaCodigoVerificacao(
-      this.form.controls.cpf.value,
-      TipoCodigoVerificacao.CADASTRO,
-      envio,
-    );
-  protected readonly verificar = (envio: EnvioCodigo, codigo: string) =>
-    this.api.postCheckCodigoVerificacao(
-      this.form.controls.cpf.value,
-      TipoCodigoVerificacao.CADASTRO,
-      envio,
-      codigo,
-    );
+  private readonly codigo = codigoPorCpf(
+    this.api,
+    () => this.form.controls.cpf.value,
+    TipoCodigoVerificacao.CADASTRO,
+  );
+  protected readonly solicitar = this.codigo.solicitar;
+  protected readonly verificar = this.codigo.verificar;
 
   protected entrar(): void {
     if (!formularioConferido(this.form, this.dialog)) return;
