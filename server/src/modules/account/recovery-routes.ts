@@ -8,7 +8,7 @@ import { ApiError } from '../../plugins/errors.js';
 import { TIPO_RECUPERAR_SENHA, type Envio } from '../codes/codes.js';
 import { CLIENT_LIMITS, clientLimit } from './limits.js';
 import { findCustomerByCpf } from './queries.js';
-import { cpfDoNumero, validaSenha } from './rules.js';
+import { cpfDoNumero, MENSAGENS_CAMPOS, validaSenha } from './rules.js';
 import { cpfNumero } from '@orsalo/contract';
 import {
   CheckCodigoBody as CheckBody,
@@ -18,13 +18,11 @@ import {
 import { CodigoDestino, Mensagem } from './schemas.js';
 import { conferirCodigo, MENSAGENS_CODIGO, pedirCodigo, recuperarSenha } from './verification.js';
 
-export const MENSAGEM_CPF_INVALIDO = 'CPF inválido.';
-
 /** The CPF of a code operation (a number, or tolerated as digits text) and its customer. */
 async function customerOf(db: Db, chain: Chain, cpf: number | string) {
   const numero = cpfNumero(cpf) ?? NaN;
   const digits = cpfDoNumero(numero);
-  if (!digits) throw new ApiError(400, MENSAGEM_CPF_INVALIDO);
+  if (!digits) throw new ApiError(400, MENSAGENS_CAMPOS.cpf);
   return { cpf: digits, customer: await findCustomerByCpf(db, chain.id, digits) };
 }
 

@@ -22,9 +22,7 @@ import { createCustomer, type NewAccount } from './service.js';
 
 export const MENSAGENS_CADASTRO = {
   ...MENSAGENS_CAMPOS,
-  cpf: 'CPF inválido.',
   cpfDuplicado: 'CPF já cadastrado. Faça login ou recupere sua senha.',
-  senha: 'A senha deve ter 6 dígitos numéricos.',
   enderecoIncompleto: 'Complete as informações do endereço.',
   termos: 'Você deve aceitar os Termos de Uso para continuar',
   sucesso: 'Cadastro realizado com sucesso!',

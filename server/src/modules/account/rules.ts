@@ -20,6 +20,8 @@ import { findCity, type CidadeRecord } from '../cities/queries.js';
 export { cpfDoNumero, validaSenha };
 
 export const MENSAGENS_CAMPOS = {
+  cpf: 'CPF inválido.',
+  senha: 'A senha deve ter 6 dígitos numéricos.',
   nome: 'Nome inválido ou incompleto.',
   email: 'Você deve informar um email válido.',
   telefone: 'Telefone inválido.',

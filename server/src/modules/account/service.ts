@@ -40,7 +40,7 @@ import {
 export const MENSAGENS_CONTA = {
   ...MENSAGENS_CAMPOS,
   loginInvalido: 'CPF ou senha inválidos.',
-  cpfInvalido: 'CPF inválido.',
+  cpfInvalido: MENSAGENS_CAMPOS.cpf,
   senhaAtual: 'Senha atual incorreta.',
   senhaNova: 'A nova senha deve ter 6 dígitos numéricos.',
   alteradoAoMesmoTempo:
