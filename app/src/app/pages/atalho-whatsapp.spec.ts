@@ -6,8 +6,8 @@ import { NATIVE_SHELL } from '../core/device/shell';
 import { criarFakeShell, FakeShell } from '../core/device/testing';
 import { UsuarioLogadoService } from '../core/session/usuario-logado';
 import { ConfigGlobal } from '../core/settings/config';
-import { DorvelDrogaria } from './dorvel-drogaria/dorvel-drogaria';
-import { DorvelMeChamaNoZap } from './dorvel-me-chama-no-zap/dorvel-me-chama-no-zap';
+import { dorvelDrogariaRoutes } from './dorvel-drogaria/dorvel-drogaria.routes';
+import { dorvelMeChamaNoZapRoutes } from './dorvel-me-chama-no-zap/dorvel-me-chama-no-zap.routes';
 
 @Component({ template: 'créditos' })
 class Creditos {}
@@ -21,8 +21,8 @@ describe('chat shortcuts', () => {
       providers: [
         provideRouter([
           { path: 'meus-pontos', component: Creditos },
-          { path: 'dorvel-drogaria', component: DorvelDrogaria },
-          { path: 'dorvel-me-chama-no-zap', component: DorvelMeChamaNoZap },
+          { path: 'dorvel-drogaria', children: dorvelDrogariaRoutes },
+          { path: 'dorvel-me-chama-no-zap', children: dorvelMeChamaNoZapRoutes },
         ]),
         { provide: NATIVE_SHELL, useValue: shell },
       ],

@@ -12,10 +12,10 @@ import { AcoesNotificacaoService } from '../../core/device/acoes-notificacao';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { ConfigGlobal } from '../../core/settings/config';
 import { LayoutService } from '../../shell/layout';
-import { Gourmet } from '../gourmet/gourmet';
-import { LojaOnlineKelmo } from '../loja-online-kelmo/loja-online-kelmo';
-import { PromocaoAtivacao } from '../promocao-ativacao/promocao-ativacao';
-import { Sorteios } from '../sorteios/sorteios';
+import { gourmetRoutes } from '../gourmet/gourmet.routes';
+import { lojaOnlineKelmoRoutes } from '../loja-online-kelmo/loja-online-kelmo.routes';
+import { promocaoAtivacaoRoutes } from '../promocao-ativacao/promocao-ativacao.routes';
+import { sorteiosRoutes } from '../sorteios/sorteios.routes';
 import { montarLayout } from '../paginas/testing';
 import { MENSAGEM_SEM_CONEXAO } from './pagina-emoldurada';
 
@@ -62,10 +62,10 @@ describe('framed-page screens', () => {
       providers: [
         provideRouter([
           { path: 'menu', component: MenuFalso },
-          { path: 'loja-online-kelmo', component: LojaOnlineKelmo },
-          { path: 'sorteios', component: Sorteios },
-          { path: 'gourmet', component: Gourmet },
-          { path: 'promocao-ativacao', component: PromocaoAtivacao },
+          { path: 'loja-online-kelmo', children: lojaOnlineKelmoRoutes },
+          { path: 'sorteios', children: sorteiosRoutes },
+          { path: 'gourmet', children: gourmetRoutes },
+          { path: 'promocao-ativacao', children: promocaoAtivacaoRoutes },
         ]),
         provideHttpClient(withInterceptors([httpInterceptor])),
         provideHttpClientTesting(),
