@@ -137,6 +137,28 @@ test.describe('embedded web pages', () => {
     await expect(frames(page)).toHaveCount(3);
   });
 
+  test('without a connection the error block shows, and its retry opens the page', async ({
+    page,
+  }) => {
+    await abrirLogado(page, '/menu');
+    await page.route('**/api/pingJSON', (route) => route.abort('internetdisconnected'));
+    await menuGrid(page).getByText('Sorteios', { exact: true }).click();
+    const bloco = page.getByRole('button', { name: /Problemas de conexão/ });
+    await expect(bloco).toBeVisible();
+    await expect(page.locator('mat-snack-bar-container')).toContainText(
+      'Você está sem conexão com a internet. Verifique e tente novamente!',
+    );
+    await expect(frames(page)).toHaveCount(0);
+    await snap(page, 'pages-sem-conexao');
+
+    await page.unroute('**/api/pingJSON');
+    const antes = await page.evaluate(() => history.length);
+    await bloco.click();
+    await expect(frame(page, 'sorteio').getByRole('heading', { name: 'Sorteios' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/sorteios$/);
+    expect(await page.evaluate(() => history.length)).toBe(antes);
+  });
+
   test('a wrong verification number is refused by the site', async ({ page }) => {
     await page.goto('/api/demo/site/?verification=1&token=anonymous&section=none');
     await expect(page.getByRole('heading', { name: 'Acesso não autorizado' })).toBeVisible();

@@ -65,7 +65,15 @@ function enviarPagina(reply: FastifyReply, status: number, titulo: string, corpo
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
     .header('content-security-policy', STANDIN_POLICY)
-    .send(pagina({ titulo, assets: '/api/demo/site/assets', marca: 'Espaço Gourmet', corpo }));
+    .send(
+      pagina({
+        titulo,
+        assets: '/api/demo/site/assets',
+        marca: 'Espaço Gourmet',
+        corpo,
+        tema: 'parceiro',
+      }),
+    );
 }
 
 /** `dados` as the app sends it back: Base64 of its JSON text, one byte per character. */

@@ -34,6 +34,8 @@ button:disabled { background: #dfe7df; color: #1f2a22; cursor: default; }
 .dados dd { margin: 0; word-break: break-all; }
 .numeros { font-family: ui-monospace, monospace; letter-spacing: .05em; }
 .erro { text-align: center; padding-top: 48px; }
+.parceiro .topo { background: #7a2e0e; }
+.parceiro .preco { color: #7a2e0e; }
 `;
 
 export const SITE_JS = `

@@ -35,9 +35,11 @@ export interface Pagina {
   assets: string;
   corpo: string;
   marca: string;
+  /** A partner's own colours. */
+  tema?: 'parceiro';
 }
 
-export function pagina({ titulo, assets, corpo, marca }: Pagina): string {
+export function pagina({ titulo, assets, corpo, marca, tema }: Pagina): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
@@ -47,7 +49,7 @@ export function pagina({ titulo, assets, corpo, marca }: Pagina): string {
 <link rel="stylesheet" href="${assets}/site.css">
 <script src="${assets}/site.js" defer></script>
 </head>
-<body>
+<body${tema ? ` class="${tema}"` : ''}>
 <header class="topo"><span class="marca">${esc(marca)}</span></header>
 <main>
 ${corpo}
