@@ -92,9 +92,9 @@ describe('AnotaMeuPedido', () => {
   const original = { ...buildSettings };
   const el = () => fixture.nativeElement as HTMLElement;
 
-  async function abrir(usuario: UsuarioLogado | null) {
+  async function abrir(usuario: UsuarioLogado | null, comParceiro = true) {
     localStorage.clear();
-    buildSettings.urlAnotaMeuPedidoApi = 'https://parceiro.example/api/login';
+    buildSettings.urlAnotaMeuPedidoApi = comParceiro ? 'https://parceiro.example/api/login' : '';
     buildSettings.urlAnotaMeuPedido = 'https://parceiro.example/pedido';
     buildSettings.chaveApiAnotaMeuPedido = 'abcdefghij0123456789xy';
     TestBed.configureTestingModule({
@@ -160,6 +160,13 @@ describe('AnotaMeuPedido', () => {
     const navegar = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     el().querySelector<HTMLButtonElement>('button')!.click();
     expect(navegar).toHaveBeenCalledWith('/sessao/login');
+  });
+
+  it('sends nothing when the build names no partner', async () => {
+    await abrir(JOANA, false);
+    http.expectNone(() => true);
+    expect(el().querySelector('iframe')).toBeNull();
+    expect(el().textContent).toContain('Espaço Gourmet indisponível');
   });
 
   it('names what the record lacks for the partner, sending nothing', async () => {

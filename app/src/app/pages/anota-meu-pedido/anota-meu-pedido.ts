@@ -12,7 +12,7 @@ import {
   urlPaginaParceiro,
 } from './parceiro';
 
-type Situacao = 'carregando' | 'pagina' | 'deslogado' | 'incompleto' | 'recusado';
+type Situacao = 'carregando' | 'pagina' | 'deslogado' | 'incompleto' | 'recusado' | 'indisponivel';
 
 /**
  * "Espaço Gourmet": signs the customer in to the partner ordering service with their own data,
@@ -35,6 +35,11 @@ export class AnotaMeuPedido {
   constructor() {
     inject(LayoutService).anunciar({ titulo: 'Espaço Gourmet', pagina: 'anota-meu-pedido' });
     const usuario = inject(UsuarioLogadoService).get();
+    // A build without the partner's addresses has no one to sign in to.
+    if (!buildSettings.urlAnotaMeuPedidoApi || !buildSettings.urlAnotaMeuPedido) {
+      this.situacao.set('indisponivel');
+      return;
+    }
     if (!usuario) {
       this.situacao.set('deslogado');
       return;

@@ -157,6 +157,26 @@ describe('PaginasService', () => {
     expect(paginas.getUrl('urlSiteKelmo')).toBe(esperado);
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    ['  JavaScript:alert(1)'],
+    ['java\tscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['http://[nao-e-endereco'],
+  ])('creates no frame for the base %j', (base) => {
+    configurar({ urlSiteKelmo: base }, 'tok', 's');
+    expect(paginas.criarSorteio(true)).toBe(false);
+    expect(frames()).toEqual([]);
+  });
+
+  it.each([['/api/demo/site/'], ['//site.example/'], ['HTTPS://site.example']])(
+    'takes %j as a web address',
+    (base) => {
+      configurar({ urlSiteKelmo: base }, 'tok', 's');
+      expect(paginas.criarSorteio(true)).toBe(true);
+    },
+  );
+
   it('creates no frame without a base address', () => {
     configurar({}, 'tok', 's');
     expect(paginas.criarSorteio(true)).toBe(false);

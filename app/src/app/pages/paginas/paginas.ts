@@ -174,7 +174,7 @@ export class PaginasService {
     if (this.existe(pagina.id)) return true;
     const container = this.document.getElementById(ID_CONTAINER_FRAMES);
     const base = this.getUrl(pagina.chaveUrl);
-    if (!container || base === null) return false;
+    if (!container || base === null || !enderecoWeb(base, this.document.baseURI)) return false;
 
     const frame = this.document.createElement('iframe');
     frame.id = pagina.id;
@@ -198,6 +198,19 @@ export class PaginasService {
       if (filho.id === id && filho instanceof HTMLIFrameElement) return filho;
     }
     return null;
+  }
+}
+
+/**
+ * Whether a configured base is a web address (http or https, a path of the app's own origin
+ * included), read as the browser reads a frame's address. Any other scheme (javascript:, data:)
+ * would run in the app's own page: it gets no frame.
+ */
+export function enderecoWeb(base: string, relativoA: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(base, relativoA).protocol);
+  } catch {
+    return false;
   }
 }
 
