@@ -168,7 +168,7 @@ test.describe('embedded web pages', () => {
   test('"Espaço Gourmet" opens the partner page greeting the customer', async ({ page }) => {
     await abrirLogado(page, '/menu');
     const login = page.waitForResponse((r) => r.url().endsWith('/api/demo/anota-meu-pedido/login'));
-    await page.evaluate(() => (location.hash = '#/anota-meu-pedido'));
+    await menuGrid(page).getByText('Espaço Gourmet', { exact: true }).click();
     expect((await login).status()).toBe(200);
     await expect(page.locator('app-header .titulo')).toHaveText('Espaço Gourmet');
     const parceiro = page.frameLocator('app-anota-meu-pedido iframe');
@@ -203,14 +203,20 @@ test.describe('embedded web pages', () => {
     await expect(page).toHaveURL(/#\/(meus-pontos|sessao\/404)$/);
   });
 
-  test('in the shell, "Me Chama no Zap" goes through the device', async ({ page }) => {
-    await page.addInitScript({ path: FAKE_SHELL });
-    await abrirLogado(page, '/dorvel-me-chama-no-zap');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as ComFakeShell).__fakeShell.shares()))
-      .toEqual([{ phone: '+5519991234567', text: '' }]);
-    await expect(page).toHaveURL(/#\/(meus-pontos|sessao\/404)$/);
-  });
+  for (const [entrada, fone] of [
+    ['Me Chama no Zap', '+5519991234567'],
+    ['Drogaria', '+551933334455'],
+  ]) {
+    test(`in the shell, "${entrada}" goes through the device`, async ({ page }) => {
+      await page.addInitScript({ path: FAKE_SHELL });
+      await abrirLogado(page, '/menu');
+      await menuGrid(page).getByText(entrada, { exact: true }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as ComFakeShell).__fakeShell.shares()))
+        .toEqual([{ phone: fone, text: '' }]);
+      await expect(page).toHaveURL(/#\/(meus-pontos|sessao\/404)$/);
+    });
+  }
 
   test('leaving the main layout discards the frames; signing in again builds them anew', async ({
     page,
