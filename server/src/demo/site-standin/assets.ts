@@ -70,6 +70,7 @@ export const SITE_JS = `
       });
       if (!res.ok) throw new Error(String(res.status));
       botao.textContent = 'Oferta ativada';
+      botao.setAttribute('aria-label', 'Oferta ativada: ' + botao.dataset.nome);
       if (aviso) aviso.textContent = 'Oferta ativada: ' + botao.dataset.nome + '.';
     } catch {
       botao.disabled = false;
