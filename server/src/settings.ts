@@ -62,11 +62,17 @@ export interface Settings {
   cspConnectSources: string[];
   /** Origins besides its own whose pages the served app may show in frames. */
   cspFrameSources: string[];
+  /** The demo chain's web-site key: seeded for the chain and sent by its site stand-in. */
+  demoSiteKey: string;
+  /** The demo chain's key at the partner ordering stand-in (the app's demo build sends it). */
+  demoPartnerApiKey: string;
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
 export const DEFAULT_DEMO_CPF = '529.982.247-25';
 export const DEFAULT_DEMO_PASSWORD = '123456';
+export const DEFAULT_DEMO_SITE_KEY = 'pomarel-site-demo-0f3a9c1e7b52d846';
+export const DEFAULT_DEMO_PARTNER_API_KEY = 'pomareldemo2026chave01';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -265,5 +271,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: trustProxy(env),
     cspConnectSources: sources(env, 'CSP_CONNECT_SOURCES', [DEFAULT_POSTAL_CODE_ORIGIN]),
     cspFrameSources: sources(env, 'CSP_FRAME_SOURCES', []),
+    demoSiteKey: text(env, 'DEMO_SITE_KEY') ?? DEFAULT_DEMO_SITE_KEY,
+    demoPartnerApiKey: text(env, 'DEMO_PARTNER_API_KEY') ?? DEFAULT_DEMO_PARTNER_API_KEY,
   };
 }

@@ -12,6 +12,7 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import siteRoutes from './site/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -29,4 +30,6 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  // The chain's own web site (key of its own, no customer token of its own).
+  siteRoutes,
 ];

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
@@ -12,6 +19,8 @@ import {
   paginaInicial,
   testeIos,
 } from '../../core/settings/config-readers';
+import { getConfigValue } from '../../core/settings/config';
+import { PaginasService } from '../../pages/paginas/paginas';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
 
@@ -37,6 +46,8 @@ export class Dashboard implements OnInit {
   private readonly menu = inject(MenuService);
   private readonly layout = inject(LayoutService);
   private readonly sessao = inject(UsuarioLogadoService);
+  private readonly paginas = inject(PaginasService);
+  private preload: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly usuario = toSignal(this.sessao.usuarioLogado$, { initialValue: null });
   protected readonly siteUrl = buildSettings.siteUrl;
@@ -50,14 +61,38 @@ export class Dashboard implements OnInit {
   constructor() {
     const ios = inject(DispositivoService).isIos;
     this.testeIos = testeIos(this.sessao.configGlobal) && ios;
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.preload));
   }
 
   ngOnInit(): void {
     this.layout.anunciar({ pagina: 'dashboard', titulo: 'Home' });
+    if (this.sessao.isLogado()) this.criarFrames();
     const config = this.sessao.configGlobal;
     this.instagramLink.set(dashboardInstagram(config));
     this.facebookLink.set(dashboardFacebook(config));
     this.naoExibirSite.set(naoExibirSite(config));
+  }
+
+  /**
+   * The web-shop preload: 500 ms after opening, for a signed-in customer whose menu offers the
+   * web shop, when `app.preloadLoja` is on, its frame is built hidden.
+   */
+  criarFrames(): void {
+    const usuario = this.sessao.get();
+    if (
+      !usuario ||
+      getConfigValue<unknown>(this.sessao.configGlobal, 'app.preloadLoja', false) !== true
+    ) {
+      return;
+    }
+    clearTimeout(this.preload);
+    this.preload = setTimeout(() => {
+      const logado = this.sessao.isLogado();
+      const oferece = this.menu
+        .getAll()
+        .some((item) => item.state === 'loja-online-kelmo' && menuVisivel(item, logado));
+      if (oferece) this.paginas.criarLojaOnline(false);
+    }, 500);
   }
 
   /** "Entrar": the chain's start screen when the user's menu has it, else the credits. */
