@@ -22,4 +22,10 @@ export const loyaltyRoutes: Routes = [
     canActivate: [authGuard],
     loadChildren: () => import('./historico/historico.routes').then((m) => m.HistoricoModule),
   },
+  {
+    path: 'cartao-fidelidade',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./cartao-fidelidade/cartao-fidelidade.routes').then((m) => m.CartaoFidelidadeModule),
+  },
 ];
