@@ -28,4 +28,8 @@ export const loyaltyRoutes: Routes = [
     loadChildren: () =>
       import('./cartao-fidelidade/cartao-fidelidade.routes').then((m) => m.CartaoFidelidadeModule),
   },
+  {
+    path: 'token',
+    loadChildren: () => import('./token/token.routes').then((m) => m.TokenModule),
+  },
 ];

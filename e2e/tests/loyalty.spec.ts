@@ -1,0 +1,100 @@
+import { expect, type Page, test } from '@playwright/test';
+import { apiBase, apiLogin, DEMO_CPF, DEMO_UID, snap, storeUser } from '../support/helpers';
+import { lerCode39 } from './loyalty-code39';
+
+/** Waits until the icon font has loaded, so screenshots show the glyphs. */
+async function fontsReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+const brl = (reais: number) =>
+  reais.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+async function saldo(page: Page, token: string): Promise<Record<string, unknown>> {
+  const res = await page.request.get(`${apiBase()}/vendasFidelidade/saldo`, {
+    headers: { Uid: DEMO_UID, Authorization: token, origem: 'app' },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function entrar(page: Page): Promise<{ record: Record<string, unknown>; token: string }> {
+  const record = await apiLogin(page);
+  await storeUser(page, record);
+  return { record, token: String((record['token'] as { token: string }).token) };
+}
+
+test.describe('loyalty screens', () => {
+  test('the credits screen shows the balance, kind by kind, and leads to the history', async ({
+    page,
+  }) => {
+    const { record, token } = await entrar(page);
+    const esperado = await saldo(page, token);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page).toHaveURL(/#\/meus-pontos$/);
+    await expect(page.locator('app-header .titulo')).toHaveText('Meus Créditos');
+    await expect(page.locator('app-meus-pontos .nome-texto')).toHaveText(String(record['nome']));
+    const caixa = page.locator('app-meus-pontos .caixa:not(.caixa-sai)');
+    await expect(caixa).toHaveAttribute('data-credito', 'cashback');
+    await expect(caixa.locator('.valor')).toHaveText(`R$ ${brl(Number(esperado['saldo']))}`);
+    await expect(page.locator('.resgatados-valor')).toHaveText(
+      `R$ ${brl(Number(esperado['resgatado']))}`,
+    );
+    await fontsReady(page);
+    await snap(page, 'loyalty-credits-cashback');
+
+    await page.getByRole('button', { name: 'Próximo crédito' }).click();
+    await expect(caixa).toHaveAttribute('data-credito', 'troco');
+    await expect(caixa.locator('.valor')).toHaveText(`R$ ${brl(Number(esperado['troco']))}`);
+    await expect(page.locator('.resgatados.vazio')).toBeHidden();
+    await page.getByRole('button', { name: 'Próximo crédito' }).click();
+    await expect(caixa).toHaveAttribute('data-credito', 'desconto');
+    await expect(caixa.locator('.abaixo')).toHaveText(
+      `${String(esperado['quantidadeDesconto'])} compras até ${String(esperado['dataDesconto'])}`,
+    );
+    await page.waitForTimeout(300); // the slide runs 200 ms
+    await snap(page, 'loyalty-credits-desconto');
+  });
+
+  test('the card shows a barcode whose bars read the CPF without its check digits', async ({
+    page,
+  }) => {
+    const { record } = await entrar(page);
+    await page.goto('/#/cartao-fidelidade');
+    await expect(page.locator('app-header .titulo')).toHaveText('Cartão Fidelidade');
+    await expect(page.locator('app-cartao-fidelidade .nome')).toHaveText(
+      String(record['nome']).toUpperCase(),
+    );
+    const svg = page.locator('app-cartao-fidelidade svg.barcode');
+    await expect(svg.locator('rect').nth(10)).toBeAttached();
+    const barras = await svg.evaluate((el) =>
+      [...el.querySelectorAll('g rect')].map((r) => ({
+        x: Number(r.getAttribute('x')),
+        largura: Number(r.getAttribute('width')),
+      })),
+    );
+    expect(lerCode39(barras, 1.8)).toBe(DEMO_CPF.replace(/\D/g, '').slice(0, 9));
+    // Below 500 px the card runs along the phone's length.
+    const caixa = await page.locator('app-cartao-fidelidade .cartao').boundingBox();
+    expect(caixa && caixa.height > caixa.width).toBe(true);
+    await fontsReady(page);
+    await snap(page, 'loyalty-card');
+  });
+
+  test('the token screen: the alert, then six digits in the ring', async ({ page }) => {
+    await entrar(page);
+    await page.goto('/#/token');
+    await expect(page.locator('app-header .titulo')).toHaveText('Fidelidade Token');
+    const alerta = page.getByRole('dialog');
+    await expect(alerta).toContainText('Código válido até que o círculo se complete');
+    await snap(page, 'loyalty-token-alert');
+    await alerta.getByRole('button').last().click();
+    await expect(alerta).toBeHidden();
+    await expect(page.locator('app-token .codigo')).toHaveText(/^\d{6}$/);
+    await expect(page.locator('app-token .instrucao')).toHaveText('Informe o token ao operador!');
+    await snap(page, 'loyalty-token');
+  });
+});
