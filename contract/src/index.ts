@@ -4,3 +4,5 @@ export * from './digits.js';
 export * from './documents.js';
 export * from './fields.js';
 export * from './states.js';
+export * from './card.js';
+export * from './totp.js';
