@@ -71,7 +71,7 @@ test.describe('loyalty screens', () => {
     const svg = page.locator('app-cartao-fidelidade svg.barcode');
     await expect(svg.locator('rect').nth(10)).toBeAttached();
     const barras = await svg.evaluate((el) =>
-      [...el.querySelectorAll('g rect')].map((r) => ({
+      Array.from(el.querySelectorAll('g rect'), (r) => ({
         x: Number(r.getAttribute('x')),
         largura: Number(r.getAttribute('width')),
       })),

@@ -92,7 +92,7 @@ export abstract class ListaHistorico implements OnInit {
 
   /** Opens the rating dialog for a cashback entry; a rating sent shows as its stars. */
   protected avaliar(entrada: EntradaHistorico): void {
-    const data: AvaliarData = { id: entrada.id ?? '', tipo: String(entrada.tipo ?? '') };
+    const data: AvaliarData = { id: entrada.id ?? '', tipo: entrada.tipo as AvaliarData['tipo'] };
     const ref = this.dialog.open<Avaliar, AvaliarData, number | undefined>(Avaliar, {
       data,
       width: '300px',

@@ -38,7 +38,7 @@ describe('Token', () => {
     await fixture.whenStable();
   }
 
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'Date'] }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
   afterEach(() => vi.useRealTimers());
 
   it('announces its title, shows the alert and the RFC 4226 codes of count 0 and 1', async () => {
@@ -88,6 +88,7 @@ describe('Token', () => {
     await abrir();
     await passar(1000);
     const numerico = codigo();
+    expect(numerico).toMatch(/^\d{6}$/);
     sessao.set({ nome: 'Ana', tokenSecret: '1234' });
     await passar(1000);
     expect(codigo()).toBe(numerico);

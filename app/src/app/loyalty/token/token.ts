@@ -8,7 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { MatProgressSpinner } from '@angular/material/progress-spinner';
-import { codigoCheckout } from '@orsalo/contract';
+import { codigoToken } from '@orsalo/contract';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { LayoutService } from '../../shell/layout';
@@ -65,10 +65,10 @@ export class Token implements OnInit {
 
   /** Reads the secret afresh, shows the code of this minute and the ring of this second. */
   private tick(): void {
-    const segredo = this.sessao.get()?.['tokenSecret'];
-    if (segredo === undefined || segredo === null || segredo === '') return;
     const agora = new Date();
-    this.tokenGerado.set(codigoCheckout(String(segredo), agora.getTime()));
+    const codigo = codigoToken(this.sessao.get()?.tokenSecret, agora.getTime());
+    if (codigo === null) return;
+    this.tokenGerado.set(codigo);
     this.value.set(progressoAnel(agora));
   }
 }
