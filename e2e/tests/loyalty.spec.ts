@@ -32,8 +32,8 @@ test.describe('loyalty screens', () => {
   }) => {
     const { record, token } = await entrar(page);
     const esperado = await saldo(page, token);
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.goto('/#/menu');
+    await page.locator('app-menu .credito.ativo').click();
     await expect(page).toHaveURL(/#\/meus-pontos$/);
     await expect(page.locator('app-header .titulo')).toHaveText('Meus Créditos');
     await expect(page.locator('app-meus-pontos .nome-texto')).toHaveText(String(record['nome']));
