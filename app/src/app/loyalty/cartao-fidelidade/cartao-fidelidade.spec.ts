@@ -139,7 +139,10 @@ describe('CartaoFidelidade', () => {
     expect(el.querySelector('.titulo')?.textContent).toBe('Cartão Fidelidade');
     expect(el.querySelector('.selo')?.getAttribute('src')).toBe('assets/images/circulo-loja.png');
     const svg = el.querySelector('svg.barcode') as SVGSVGElement;
-    expect(svg.querySelectorAll('rect').length).toBeGreaterThan(20);
+    // The renderer is loaded on first use.
+    await vi.waitFor(() => expect(svg.querySelectorAll('rect').length).toBeGreaterThan(20), {
+      timeout: 3000,
+    });
     expect(svg.querySelector('text')).toBeNull();
     expect(toast).not.toHaveBeenCalled();
   });
