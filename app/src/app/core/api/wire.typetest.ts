@@ -7,7 +7,11 @@ import type {
   TIPO_REMOVER_CADASTRO,
 } from '@orsalo/contract';
 import type {
+  AvaliarAnswer,
   CadastroAnswer,
+  HistoricoCashback,
+  HistoricoDesconto,
+  HistoricoTroco,
   LoginAnswer,
   Mensagem,
   PerfilRecord,
@@ -69,6 +73,10 @@ export type Respostas = [
   Confere<Igual<Leitura<'marcaNotificacaoLida'>, Resposta<typeof lidaSchema>>>,
   Confere<Igual<Leitura<'clickNotificacao'>, Resposta<typeof clickSchema>>>,
   Confere<Igual<Leitura<'getSaldo'>, Resposta<typeof saldoSchema>>>,
+  Confere<Igual<Leitura<'getHistoricoCashback'>, HistoricoCashback>>,
+  Confere<Igual<Leitura<'getHistoricoTroco'>, HistoricoTroco>>,
+  Confere<Igual<Leitura<'getHistoricoDesconto'>, HistoricoDesconto>>,
+  Confere<Igual<Leitura<'avaliar'>, AvaliarAnswer>>,
   // The account area's routes: the contract's copies of their schemas (the server's wire spec
   // holds the account area's own schemas equal to them).
   Confere<Igual<Leitura<'cadastrar'>, CadastroAnswer>>,

@@ -7,14 +7,15 @@ import {
   MatDialogRef,
   MatDialogTitle,
 } from '@angular/material/dialog';
+import type { AvaliarBody } from '@orsalo/contract/wire';
 import { ApiService } from '../../core/api/api';
 import { DialogService } from '../../core/dialog/dialog';
 import { IconeEstrela } from './icone-estrela';
 
 /** The cashback entry being rated. */
 export interface AvaliarData {
-  id: number | string;
-  tipo: number | string;
+  id: AvaliarBody['id'];
+  tipo: AvaliarBody['tipo'];
 }
 
 /** The rating dialog: one to five stars for a store visit; closes with the rating sent. */

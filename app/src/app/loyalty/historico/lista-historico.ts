@@ -1,7 +1,6 @@
 import { DestroyRef, Directive, inject, OnInit, signal } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Observable, Subscription } from 'rxjs';
-import { Registro } from '../../core/api/api';
 import { Utils } from '../../core/forms/utils';
 import { Avaliar, AvaliarData } from './avaliar';
 import {
@@ -40,7 +39,7 @@ export abstract class ListaHistorico implements OnInit {
   private rolagem: Subscription | null = null;
   private pedido: Subscription | null = null;
 
-  protected abstract buscar(offset: number, limit: number): Observable<Registro[]>;
+  protected abstract buscar(offset: number, limit: number): Observable<readonly EntradaHistorico[]>;
   protected abstract emitir(temEntradas: boolean): void;
 
   constructor() {
@@ -68,7 +67,7 @@ export abstract class ListaHistorico implements OnInit {
     this.pedido = this.buscar(this.historico().length, LIMITE_PAGINA).subscribe({
       next: (resposta) => {
         this.pegando = false;
-        const entradas = Array.isArray(resposta) ? (resposta as EntradaHistorico[]) : [];
+        const entradas: readonly EntradaHistorico[] = Array.isArray(resposta) ? resposta : [];
         if (entradas.length < LIMITE_PAGINA) this.podePegar = false;
         this.historico.update((atual) => [...atual, ...entradas]);
         this.emitir(this.historico().length > 0);
@@ -92,7 +91,8 @@ export abstract class ListaHistorico implements OnInit {
 
   /** Opens the rating dialog for a cashback entry; a rating sent shows as its stars. */
   protected avaliar(entrada: EntradaHistorico): void {
-    const data: AvaliarData = { id: entrada.id ?? '', tipo: entrada.tipo as AvaliarData['tipo'] };
+    // Both copied from the entry as the backend gave them.
+    const data = { id: entrada.id, tipo: entrada.tipo } as AvaliarData;
     const ref = this.dialog.open<Avaliar, AvaliarData, number | undefined>(Avaliar, {
       data,
       width: '300px',
