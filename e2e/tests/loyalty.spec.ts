@@ -26,6 +26,9 @@ async function entrar(page: Page): Promise<{ record: Record<string, unknown>; to
   return { record, token: String((record['token'] as { token: string }).token) };
 }
 
+// The demo chain's stores are in Brasília time; so is its customer's phone.
+test.use({ timezoneId: 'America/Sao_Paulo' });
+
 test.describe('loyalty screens', () => {
   test('the credits screen shows the balance, kind by kind, and leads to the history', async ({
     page,
