@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiBase, apiLogin, DEMO_CPF, DEMO_UID, snap, storeUser } from '../support/helpers';
+import {
+  apiBase,
+  apiLogin,
+  DEMO_CPF,
+  DEMO_UID,
+  recordApiRequests,
+  snap,
+  storeUser,
+} from '../support/helpers';
 import { lerCode39 } from './loyalty-code39';
 
 /** Waits until the icon font has loaded, so screenshots show the glyphs. */
@@ -60,6 +68,71 @@ test.describe('loyalty screens', () => {
     );
     await page.waitForTimeout(300); // the slide runs 200 ms
     await snap(page, 'loyalty-credits-desconto');
+  });
+
+  test('the history pages the demo purchases; a redemption reads "Você resgatou"; a rating sticks', async ({
+    page,
+  }) => {
+    const { token } = await entrar(page);
+    const res = await page.request.get(
+      `${apiBase()}/vendasFidelidade/historico?offset=0&limit=15`,
+      {
+        headers: { Uid: DEMO_UID, Authorization: token, origem: 'app' },
+      },
+    );
+    const primeira = (await res.json()) as { tipo: unknown; pontuacao: number }[];
+    expect(primeira.length).toBe(15);
+    const resgate = primeira.find((e) => e.tipo === 'Resgate');
+    expect(resgate).toBeDefined();
+
+    const paginas = recordApiRequests(page);
+    await page.goto('/#/historico');
+    await expect(page.locator('app-header .titulo')).toHaveText('Histórico');
+    await expect(page.getByRole('tab')).toHaveText(['Créditos', 'Troco', 'Descontos']);
+    const lista = page.locator('app-historico-cashback');
+    const entradas = lista.locator('.entrada');
+    await expect(entradas).toHaveCount(15);
+    await expect(
+      lista.locator('.saida .mensagem', { hasText: 'Você resgatou' }).first(),
+    ).toHaveText(`Você resgatou R$ ${brl(resgate!.pontuacao)} reais em créditos`);
+    await fontsReady(page);
+    await snap(page, 'loyalty-history');
+
+    // Near the end of the scroll area the next page comes.
+    await page.locator('#scroll-area').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => entradas.count()).toBeGreaterThan(15);
+    const offsets = paginas
+      .filter((r) => r.url().includes('/vendasFidelidade/historico'))
+      .map((r) => new URL(r.url()).searchParams.get('offset'));
+    expect(offsets.slice(0, 2)).toEqual(['0', '15']);
+
+    await page.locator('#scroll-area').evaluate((el) => el.scrollTo(0, 0));
+    const alvo = entradas.filter({ has: page.getByRole('button', { name: 'Avaliar' }) }).first();
+    const mensagem = await alvo.locator('.mensagem').textContent();
+    const data = await alvo.locator('.data').textContent();
+    await alvo.getByRole('button', { name: 'Avaliar' }).click();
+    const dialogo = page.getByRole('dialog');
+    await expect(dialogo).toContainText('COMO FOI SUA EXPERIÊNCIA NA LOJA?');
+    await dialogo.getByRole('button', { name: 'AVALIAR' }).click();
+    await expect(page.getByText('Você deve selecionar uma pontuação!')).toBeVisible();
+    await dialogo.getByRole('radio', { name: '4 estrelas' }).click();
+    await snap(page, 'loyalty-history-rating');
+    await dialogo.getByRole('button', { name: 'AVALIAR' }).click();
+    await expect(page.getByText('Avaliação registrada com sucesso!')).toBeVisible();
+    await expect(dialogo).toBeHidden();
+    const avaliada = entradas.filter({ hasText: mensagem! }).filter({ hasText: data! }).first();
+    await expect(avaliada.locator('app-icone-estrela.cheia')).toHaveCount(4);
+
+    await page.reload();
+    await expect(entradas.first()).toBeVisible();
+    await expect(avaliada.locator('.avaliacao app-icone-estrela.cheia')).toHaveCount(4);
+    await expect(avaliada.getByRole('button', { name: 'Avaliar' })).toHaveCount(0);
+    await snap(page, 'loyalty-history-rated');
+
+    await page.getByRole('tab', { name: 'Troco' }).click();
+    await expect(page.locator('app-historico-troco .entrada').first()).toBeVisible();
+    await page.waitForTimeout(300); // the tab slides in
+    await snap(page, 'loyalty-history-change');
   });
 
   test('the card shows a barcode whose bars read the CPF without its check digits', async ({

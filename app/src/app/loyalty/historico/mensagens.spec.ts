@@ -72,6 +72,8 @@ describe('history messages', () => {
     [{ tipo: 'Resgate' }, true],
     [{ tipo: 'Fidelidade', avaliacao: null }, true],
     [{ tipo: 'Patrocínio' }, false],
+    [{ tipo: 1 }, false],
+    [{ tipo: '1' }, true],
     [{ tipo: 'Fidelidade', avaliacao: 3 }, false],
   ])('%j offers "Avaliar": %s', (entrada, oferece) => {
     expect(podeAvaliar(entrada)).toBe(oferece);

@@ -76,9 +76,12 @@ export function formatDisponivel(entrada: EntradaHistorico): string {
   return data ? 'Válidos até ' + data : '';
 }
 
-/** Whether a cashback entry offers "Avaliar": not rated yet and not a sponsored bonus. */
+/**
+ * Whether a cashback entry offers "Avaliar": not rated yet, and a store visit of the customer's
+ * (neither a sponsored bonus nor an expiry, which the backend refuses to rate).
+ */
 export function podeAvaliar(entrada: EntradaHistorico): boolean {
-  return !temAvaliacao(entrada) && entrada.tipo !== 'Patrocínio';
+  return !temAvaliacao(entrada) && entrada.tipo !== 'Patrocínio' && entrada.tipo !== EXPIRACAO;
 }
 
 export function temAvaliacao(entrada: EntradaHistorico): boolean {
