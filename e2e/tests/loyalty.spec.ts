@@ -158,6 +158,14 @@ test.describe('loyalty screens', () => {
     expect(caixa && caixa.height > caixa.width).toBe(true);
     await fontsReady(page);
     await snap(page, 'loyalty-card');
+    // From 500 px up it lies flat, 480 by 270.
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect
+      .poll(async () => {
+        const b = await page.locator('app-cartao-fidelidade .cartao').boundingBox();
+        return b && [Math.round(b.width), Math.round(b.height)];
+      })
+      .toEqual([480, 270]);
   });
 
   test('the token screen: the alert, then six digits in the ring', async ({ page }) => {
