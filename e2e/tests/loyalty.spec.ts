@@ -66,7 +66,8 @@ test.describe('loyalty screens', () => {
     await expect(caixa.locator('.abaixo')).toHaveText(
       `${String(esperado['quantidadeDesconto'])} compras até ${String(esperado['dataDesconto'])}`,
     );
-    await page.waitForTimeout(300); // the slide runs 200 ms
+    // The slide runs 200 ms; then the box that left is gone.
+    await expect(page.locator('app-meus-pontos .caixa')).toHaveCount(1);
     await snap(page, 'loyalty-credits-desconto');
   });
 
