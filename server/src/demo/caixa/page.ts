@@ -47,7 +47,7 @@ export const CAIXA_HTML = `<!doctype html>
   </section>
   <section aria-labelledby="t-registro">
     <h2 id="t-registro">Registro</h2>
-    <ol id="registro" aria-live="polite"></ol>
+    <ul id="registro" aria-live="polite"></ul>
   </section>
 </main>
 </body>
