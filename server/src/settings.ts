@@ -26,6 +26,8 @@ export interface Settings {
   demoCpf: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
+  /** The demo store's checkout key (seeded as a hash, shown in the start banner). */
+  demoPdvKey: string;
   /** Serve the local stand-ins of outside services under `/api/demo`. */
   demoStandins: boolean;
   logLevel: LogLevel;
@@ -73,6 +75,7 @@ export const DEFAULT_DEMO_CPF = '529.982.247-25';
 export const DEFAULT_DEMO_PASSWORD = '123456';
 export const DEFAULT_DEMO_SITE_KEY = 'pomarel-site-demo-0f3a9c1e7b52d846';
 export const DEFAULT_DEMO_PARTNER_API_KEY = 'pomareldemo2026chave01';
+export const DEFAULT_DEMO_PDV_KEY = 'pdv_demo-loja-centro-0001';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -249,6 +252,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoCpf: text(env, 'DEMO_CPF') ?? DEFAULT_DEMO_CPF,
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    demoPdvKey: text(env, 'DEMO_PDV_KEY') ?? DEFAULT_DEMO_PDV_KEY,
     demoStandins,
     logLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),

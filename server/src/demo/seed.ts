@@ -8,6 +8,7 @@ import { seedTexts } from './seed-texts.js';
 import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
 import { seedSite } from './seed-site.js';
+import { seedPdv } from './seed-pdv.js';
 
 export interface SeedContext {
   db: Db;
@@ -21,7 +22,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
 /** Steps that run after the core, in order. */
-export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance, seedSite];
+export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance, seedPdv, seedSite];
 
 /**
  * Seeds the demo when the database holds no chain; answers whether it did. Several processes

@@ -2,6 +2,7 @@
 // /api/demo only when DEMO_STANDINS is on. Each stand-in is a plugin listed here; they need no Uid.
 import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { caixa } from './caixa.js';
 import { partnerStandin } from './anota-meu-pedido.js';
 import { siteStandin } from './site-standin/index.js';
 import { viacep } from './viacep.js';
@@ -18,4 +19,4 @@ const sites: FastifyPluginAsync = async (app) => {
   );
 };
 
-export const standins: FastifyPluginAsync[] = [viacep, sites];
+export const standins: FastifyPluginAsync[] = [viacep, sites, caixa];

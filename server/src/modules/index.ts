@@ -13,10 +13,15 @@ import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
 import siteRoutes from './site/routes.js';
+import { presencePlugin } from './pdv/presence.js';
+import pdvRoutes from './pdv/routes.js';
+import tokenRoutes from './pdv/token-routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
   userRecordPlugin,
+  // When each customer's app was last active (the candidates of a checkout code).
+  presencePlugin,
   codesPlugin,
   configRoutes,
   // The account: sign-in, profile and password, social links, registration, codes asked for by
@@ -32,4 +37,7 @@ export const modules: FastifyPluginAsync[] = [
   balanceRoutes,
   // The chain's own web site (key of its own, no customer token of its own).
   siteRoutes,
+  tokenRoutes,
+  // The checkout interface, /api/pdv/v1, authenticated by store keys.
+  pdvRoutes,
 ];

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { authGuard } from '../core/session/auth-guard';
 
 /** The loyalty screens of the main layout, one lazy module each. */
 export const loyaltyRoutes: Routes = [
@@ -10,5 +11,25 @@ export const loyaltyRoutes: Routes = [
   {
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DashboardModule),
+  },
+  {
+    path: 'meus-pontos',
+    canActivate: [authGuard],
+    loadChildren: () => import('./meus-pontos/meus-pontos.routes').then((m) => m.MeusPontosModule),
+  },
+  {
+    path: 'historico',
+    canActivate: [authGuard],
+    loadChildren: () => import('./historico/historico.routes').then((m) => m.HistoricoModule),
+  },
+  {
+    path: 'cartao-fidelidade',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./cartao-fidelidade/cartao-fidelidade.routes').then((m) => m.CartaoFidelidadeModule),
+  },
+  {
+    path: 'token',
+    loadChildren: () => import('./token/token.routes').then((m) => m.TokenModule),
   },
 ];

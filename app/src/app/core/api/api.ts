@@ -3,12 +3,17 @@ import { inject, Injectable } from '@angular/core';
 import { defer, Observable } from 'rxjs';
 import { cpfNumero, digitos, type Envio } from '@orsalo/contract';
 import type {
+  AvaliarAnswer,
+  AvaliarBody,
   CadastroAnswer,
   Cidade as CidadeWire,
   ClickNotificacaoAnswer,
   ClickNotificacaoBody,
   Configuracao,
   DesvincularBody,
+  HistoricoCashback,
+  HistoricoDesconto,
+  HistoricoTroco,
   ListaNotificacoesAnswer,
   ListaNotificacoesBody,
   LoginAnswer,
@@ -309,20 +314,24 @@ export class ApiService {
     return this.get('/vendasFidelidade/saldo', true);
   }
 
-  getHistoricoCashback(offset = 0, limit = 15): Observable<Registro[]> {
+  getHistoricoCashback(offset = 0, limit = 15): Observable<HistoricoCashback> {
     return this.get('/vendasFidelidade/historico', true, this.pagina(offset, limit));
   }
 
-  getHistoricoTroco(offset = 0, limit = 15): Observable<Registro[]> {
+  getHistoricoTroco(offset = 0, limit = 15): Observable<HistoricoTroco> {
     return this.get('/troco/historico', true, this.pagina(offset, limit));
   }
 
-  getHistoricoDesconto(offset = 0, limit = 15): Observable<Registro[]> {
+  getHistoricoDesconto(offset = 0, limit = 15): Observable<HistoricoDesconto> {
     return this.get('/descontoFidelidade/historicoDesconto', true, this.pagina(offset, limit));
   }
 
-  avaliar(pontos: number, id: number | string, tipo: number | string): Observable<unknown> {
-    return this.post('/vendasFidelidade/avaliar', { pontos, id, tipo }, true);
+  avaliar(
+    pontos: AvaliarBody['pontos'],
+    id: AvaliarBody['id'],
+    tipo: AvaliarBody['tipo'],
+  ): Observable<AvaliarAnswer> {
+    return this.post('/vendasFidelidade/avaliar', { pontos, id, tipo } satisfies AvaliarBody, true);
   }
 
   /** A page of notifications, or `{ quantidade: true }` for the unread count. Exempt. */

@@ -20,7 +20,13 @@ import type {
   VincularBody,
 } from '@orsalo/contract/wire';
 import type { Observable } from 'rxjs';
-import type { saldoSchema } from '../../../../../server/src/modules/balance/schemas';
+import type {
+  avaliarSchema,
+  historicoCashbackSchema,
+  historicoDescontoSchema,
+  historicoTrocoSchema,
+  saldoSchema,
+} from '../../../../../server/src/modules/balance/schemas';
 import type { ibgeSchema, pesquisarSchema } from '../../../../../server/src/modules/cities/schemas';
 import type {
   configSchema,
@@ -69,6 +75,10 @@ export type Respostas = [
   Confere<Igual<Leitura<'marcaNotificacaoLida'>, Resposta<typeof lidaSchema>>>,
   Confere<Igual<Leitura<'clickNotificacao'>, Resposta<typeof clickSchema>>>,
   Confere<Igual<Leitura<'getSaldo'>, Resposta<typeof saldoSchema>>>,
+  Confere<Igual<Leitura<'getHistoricoCashback'>, Resposta<typeof historicoCashbackSchema>>>,
+  Confere<Igual<Leitura<'getHistoricoTroco'>, Resposta<typeof historicoTrocoSchema>>>,
+  Confere<Igual<Leitura<'getHistoricoDesconto'>, Resposta<typeof historicoDescontoSchema>>>,
+  Confere<Igual<Leitura<'avaliar'>, Resposta<typeof avaliarSchema>>>,
   // The account area's routes: the contract's copies of their schemas (the server's wire spec
   // holds the account area's own schemas equal to them).
   Confere<Igual<Leitura<'cadastrar'>, CadastroAnswer>>,
