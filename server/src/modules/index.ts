@@ -12,6 +12,9 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import storeRoutes from './stores/routes.js';
+import promotionRoutes from './promotions/routes.js';
+import pictureRoutes from '../images/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -29,4 +32,7 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  storeRoutes,
+  promotionRoutes,
+  pictureRoutes,
 ];
