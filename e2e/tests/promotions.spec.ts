@@ -21,7 +21,7 @@ async function entrar(page: Page): Promise<void> {
 async function fotosCarregadas(page: Page, seletor: string): Promise<void> {
   await page.waitForFunction(
     (sel) =>
-      [...document.querySelectorAll<HTMLImageElement>(sel)]
+      Array.from(document.querySelectorAll<HTMLImageElement>(sel))
         .filter((img) => {
           const r = img.getBoundingClientRect();
           return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
