@@ -102,6 +102,19 @@ test.describe('promotions', () => {
     await expect(zoom).toBeHidden();
     await dialogo.getByRole('button', { name: 'Fechar' }).click();
     await expect(dialogo).toBeHidden();
+
+    // A product with two pictures: a carousel with two dots.
+    await page.locator('.grade .tile', { hasText: 'Arroz Branco' }).locator('.nome').click();
+    const pontos = dialogo.locator('.ponto');
+    await expect(pontos).toHaveCount(2);
+    await expect(pontos.nth(0)).toHaveClass(/ativo/);
+    await pontos.nth(1).click();
+    await expect(pontos.nth(1)).toHaveClass(/ativo/);
+    await page.waitForTimeout(600);
+    await fotosCarregadas(page, 'app-promocao-dialog img');
+    await snap(page, 'promocoes-dialogo-fotos');
+    await dialogo.getByRole('button', { name: 'Fechar' }).click();
+    await expect(dialogo).toBeHidden();
   });
 
   test('the banners move on by themselves', async ({ page }) => {
