@@ -196,6 +196,12 @@ test.describe('promotions', () => {
     const zoom = page.locator('zoom-image img');
     await expect(zoom).toHaveAttribute('src', (await paginas.nth(3).getAttribute('src'))!);
     await fotosCarregadas(page, 'zoom-image img');
+    // The whole page, centred: nothing of it is cut off before the customer zooms in.
+    const foto = (await zoom.boundingBox())!;
+    expect(foto.x).toBeGreaterThanOrEqual(0);
+    expect(foto.x + foto.width).toBeLessThanOrEqual(390.5);
+    expect(foto.y).toBeGreaterThanOrEqual(50);
+    expect(foto.y + foto.height).toBeLessThanOrEqual(844.5);
     await snap(page, 'ofertas-zoom');
   });
 });
