@@ -12,6 +12,7 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import { catalogPlugin } from './stores/plugin.js';
 import storeRoutes from './stores/routes.js';
 import promotionRoutes from './promotions/routes.js';
 import pictureRoutes from '../images/routes.js';
@@ -32,6 +33,7 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  catalogPlugin,
   storeRoutes,
   promotionRoutes,
   pictureRoutes,

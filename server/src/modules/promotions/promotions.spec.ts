@@ -1,10 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { addPicture } from '../../images/pictures.js';
-import { appHeaders, createTwoChainApp, type TestApp } from '../../test/app.js';
+import { appHeaders, createSecondApp, createTwoChainApp, type TestApp } from '../../test/app.js';
 import { MENSAGENS_LOJA } from '../stores/params.js';
 import { addStores, setStoreActive, type NovaLoja } from '../stores/service.js';
 import { MENSAGEM_TIPO_BANNER } from './routes.js';
@@ -368,5 +369,59 @@ describe('GET /folheto/listaFilial', () => {
   it('refuses a malformed store id', async () => {
     const { status, body } = await get('/folheto/listaFilial?filialId=1.5');
     expect([status, body]).toEqual([400, { message: MENSAGENS_LOJA.lojaInvalida }]);
+  });
+});
+
+describe('kept answers', () => {
+  it('show a write of another process on its very next request', async () => {
+    relogio('2026-06-10T15:00:00Z');
+    const second = await createSecondApp(t);
+    try {
+      const ask = async () => {
+        const res = await second.app.inject({
+          url: `/api/promocaoFidelidade?filialId=${s2}`,
+          headers: appHeaders(chain.uid),
+        });
+        return ids(res.json());
+      };
+      const before = await ask();
+      expect(await ask()).toEqual(before);
+      const novo = await addProduct(t.db, chain.id, { descricao: 'Novo' });
+      await addPromotion(t.db, chain.id, {
+        descricao: 'Nova',
+        inicio: HOJE,
+        itens: [
+          {
+            productId: novo,
+            storeId: s2,
+            idtTipoDesconto: 2,
+            valorPromocionalCents: 100,
+            ordem: 99,
+          },
+        ],
+      });
+      expect(await ask()).toEqual([...before, 'Nova/Novo']);
+      // A store closed elsewhere shows nothing more here.
+      await setStoreActive(t.db, chain.id, s2, false);
+      expect(await ask()).toEqual([]);
+      await setStoreActive(t.db, chain.id, s2, true);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('go compressed to a client that takes gzip, the same answer', async () => {
+    relogio('2026-06-10T15:00:00Z');
+    const url = `/api/promocaoFidelidade?filialId=${s1}`;
+    const plain = await t.app.inject({ url, headers: appHeaders(chain.uid) });
+    const gz = await t.app.inject({
+      url,
+      headers: { ...appHeaders(chain.uid), 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(plain.headers['content-type']).toMatch(/^application\/json/);
+    expect(gz.headers['content-encoding']).toBe(plain.body.length >= 2048 ? 'gzip' : undefined);
+    const body = gz.headers['content-encoding'] ? gunzipSync(gz.rawPayload).toString() : gz.body;
+    expect(JSON.parse(body)).toEqual(plain.json());
+    expect(plain.headers['cache-control']).toBe('no-store');
   });
 });

@@ -1,13 +1,20 @@
 // The chain's stores: the directory and the store choice. Open to signed-out visitors, since the
 // directory is. A point (coordinates, else the postal code's area) orders them nearest first.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Lojas, LojasPromocaoQuery, LojasQuery, type Loja } from '@orsalo/contract/wire';
-import type { Db } from '../../db/schema.js';
+import { Lojas, LojasPromocaoQuery, LojasQuery } from '@orsalo/contract/wire';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { localizaCep } from './cep-area.js';
+import { jsonLoja, sendJson, type CatalogCache, type EntradaLoja } from './catalog-cache.js';
 import { arredondaKm, distanciaKm, type Ponto } from './geo.js';
 import { lerCep, lerLojaId, lerPonto } from './params.js';
-import { activeStore, nearestStores, storesInOrder } from './queries.js';
-import { raioEntrega, toLoja, type StoreRow } from './service.js';
+import { nearest } from './queries.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The catalogue's kept answers (stores, promotions, banners, flyers). */
+    catalog: CatalogCache;
+  }
+}
 
 interface Busca {
   cep: string | null;
@@ -15,38 +22,49 @@ interface Busca {
   lojaId: number | null;
 }
 
-function entrega(row: StoreRow, areaCep: Ponto | null): boolean {
-  const raio = raioEntrega(row);
-  return raio !== null && areaCep !== null && distanciaKm(areaCep, row) <= raio;
-}
-
-export async function buscaLojas(db: Db, chainId: number, busca: Busca): Promise<Loja[]> {
+/** The answer's JSON text: the stores asked for, in the order the search gives. */
+export async function buscaLojas(app: FastifyInstance, chainId: number, busca: Busca) {
+  const indice = await app.catalog.stores(chainId);
   const areaCep = busca.cep ? localizaCep(busca.cep) : null;
   const origem = busca.ponto ?? areaCep;
-  const entry = (row: StoreRow, km?: number): Loja => {
-    const loja = toLoja(row, entrega(row, areaCep));
-    if (km !== undefined) loja.distancia = arredondaKm(km);
-    return loja;
-  };
+  const entry = (e: EntradaLoja, km?: number) =>
+    jsonLoja(
+      e,
+      e.raio !== null && areaCep !== null && distanciaKm(areaCep, e) <= e.raio,
+      km === undefined ? undefined : arredondaKm(km),
+    );
+  let partes: string[];
   if (busca.lojaId !== null) {
-    const row = await activeStore(db, chainId, busca.lojaId);
-    if (!row) return [];
-    return [entry(row, origem ? distanciaKm(origem, row) : undefined)];
+    const e = indice.porId.get(busca.lojaId);
+    partes = e ? [entry(e, origem ? distanciaKm(origem, e) : undefined)] : [];
+  } else if (origem) {
+    partes = nearest(indice.porLatitude, origem).map((p) => entry(p.ponto, p.km));
+  } else {
+    partes = indice.emOrdem.map((e) => entry(e));
   }
-  if (origem) {
-    const proximas = await nearestStores(db, chainId, origem);
-    return proximas.map((p) => entry(p.row, p.km));
-  }
-  return (await storesInOrder(db, chainId)).map((row) => entry(row));
+  return `[${partes.join(',')}]`;
 }
 
 const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /** Kept by what was asked: a customer asks again from the same point and postal code. */
+  async function responde(request: FastifyRequest, reply: FastifyReply, busca: Busca) {
+    const key = `lojas\u0001${busca.cep}\u0001${busca.ponto?.lat},${busca.ponto?.lng}\u0001${busca.lojaId}`;
+    const a = await app.catalog.answer(
+      request.chain.id,
+      key,
+      () => buscaLojas(app, request.chain.id, busca),
+      true,
+    );
+    return sendJson(request, reply, a.json, a.gzip);
+  }
+
+  // Answered as JSON text made from entries serialised once (the schema documents the shape).
   app.get(
     '/filial/lojas',
     { schema: { querystring: LojasQuery, response: { 200: Lojas } } },
-    async (request) => {
+    async (request, reply) => {
       const { cep, filialid } = request.query;
-      return buscaLojas(app.db, request.chain.id, {
+      return responde(request, reply, {
         cep: lerCep(cep),
         ponto: null,
         lojaId: lerLojaId(filialid),
@@ -57,9 +75,9 @@ const storeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/filial/lojasPromocao',
     { schema: { querystring: LojasPromocaoQuery, response: { 200: Lojas } } },
-    async (request) => {
+    async (request, reply) => {
       const { cep, filialid, lat, lng } = request.query;
-      return buscaLojas(app.db, request.chain.id, {
+      return responde(request, reply, {
         cep: lerCep(cep),
         ponto: lerPonto(lat, lng),
         lojaId: lerLojaId(filialid),

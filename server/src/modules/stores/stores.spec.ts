@@ -5,7 +5,7 @@ import { appHeaders, createTwoChainApp, seedChain, type TestApp } from '../../te
 import { localizaCep } from './cep-area.js';
 import { distanciaKm, RAIO_TERRA_KM } from './geo.js';
 import { MENSAGENS_LOJA } from './params.js';
-import { LIMITE_PROXIMAS, nearestStores } from './queries.js';
+import { LIMITE_PROXIMAS } from './queries.js';
 import { addStores, setStoreActive, type NovaLoja } from './service.js';
 
 // One degree along a meridian or the equator, in kilometres.
@@ -187,15 +187,19 @@ describe('nearest-store search of a large chain', () => {
       { lat: -16, lng: -179.9 }, // across the antimeridian from Fiji
       { lat: 89.9, lng: -170 },
     ]) {
-      const found = await nearestStores(t.db, big.id, centro);
+      const { body } = await get(
+        `/filial/lojasPromocao?&lat=${centro.lat}&lng=${centro.lng}`,
+        big.uid,
+      );
       const exact = pontos
         .map((p) => ({ id: p.id, km: distanciaKm(centro, p) }))
         .sort((a, b) => a.km - b.km || a.id - b.id)
         .slice(0, LIMITE_PROXIMAS);
       expect(
-        found.map((f) => f.row.id),
+        body.map((l: { id: number }) => l.id),
         JSON.stringify(centro),
       ).toEqual(exact.map((e) => e.id));
+      expect(body[0].distancia).toBeCloseTo(exact[0].km, 2);
     }
   });
 });
