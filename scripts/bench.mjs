@@ -21,6 +21,9 @@ const browserOnly = process.argv.includes('--browser');
 const code = browserOnly
   ? 0
   : await run(process.execPath, [join(root, 'server', 'bench', 'api-bench.mjs')]);
+const catalogCode = browserOnly
+  ? 0
+  : await run(process.execPath, [join(root, 'server', 'bench', 'catalog-bench.mjs')]);
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 const GOAL_KB = 120;
@@ -116,4 +119,4 @@ try {
   app.close();
   await browser.close();
 }
-process.exit(code || (failed ? 1 : 0));
+process.exit(code || catalogCode || (failed ? 1 : 0));

@@ -2,6 +2,7 @@ import { Routes } from '@angular/router';
 import { accountRoutes, loadSessao } from './account/account.routes';
 import { loyaltyRoutes } from './loyalty/loyalty.routes';
 import { pagesRoutes } from './pages/pages.routes';
+import { promotionsRoutes } from './promotions/promotions.routes';
 import { shellRoutes } from './shell/shell.routes';
 
 /**
@@ -14,6 +15,7 @@ const mainLayoutRoutes: Routes = [
   ...shellRoutes,
   ...accountRoutes,
   ...pagesRoutes,
+  ...promotionsRoutes,
 ];
 
 /**

@@ -9,6 +9,7 @@ import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
 import { seedSite } from './seed-site.js';
 import { seedPdv } from './seed-pdv.js';
+import { seedCatalog } from './seed-catalog.js';
 
 export interface SeedContext {
   db: Db;
@@ -22,7 +23,14 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
 /** Steps that run after the core, in order. */
-export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance, seedPdv, seedSite];
+export const seedSteps: SeedStep[] = [
+  seedTexts,
+  seedNotifications,
+  seedBalance,
+  seedPdv,
+  seedSite,
+  seedCatalog,
+];
 
 /**
  * Seeds the demo when the database holds no chain; answers whether it did. Several processes

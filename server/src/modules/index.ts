@@ -16,6 +16,10 @@ import siteRoutes from './site/routes.js';
 import { presencePlugin } from './pdv/presence.js';
 import pdvRoutes from './pdv/routes.js';
 import tokenRoutes from './pdv/token-routes.js';
+import { catalogPlugin } from './stores/plugin.js';
+import storeRoutes from './stores/routes.js';
+import promotionRoutes from './promotions/routes.js';
+import pictureRoutes from '../images/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -40,4 +44,8 @@ export const modules: FastifyPluginAsync[] = [
   tokenRoutes,
   // The checkout interface, /api/pdv/v1, authenticated by store keys.
   pdvRoutes,
+  catalogPlugin,
+  storeRoutes,
+  promotionRoutes,
+  pictureRoutes,
 ];

@@ -11,6 +11,7 @@ import * as balance from './202612231002_balance.js';
 import * as codesLimits from './202612240920_codes_limits.js';
 import * as site from './202612241400_site.js';
 import * as sales from './202612241000_sales.js';
+import * as storesCatalog from './202612241300_stores_catalog.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -27,4 +28,5 @@ export const migrations: Record<string, DialectMigration> = {
   '202612240920_codes_limits': codesLimits,
   '202612241400_site': site,
   '202612241000_sales': sales,
+  '202612241300_stores_catalog': storesCatalog,
 };

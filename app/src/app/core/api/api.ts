@@ -5,6 +5,7 @@ import { cpfNumero, digitos, type Envio } from '@orsalo/contract';
 import type {
   AvaliarAnswer,
   AvaliarBody,
+  Banners,
   CadastroAnswer,
   Cidade as CidadeWire,
   ClickNotificacaoAnswer,
@@ -14,14 +15,17 @@ import type {
   HistoricoCashback,
   HistoricoDesconto,
   HistoricoTroco,
+  Folheto,
   ListaNotificacoesAnswer,
   ListaNotificacoesBody,
   LoginAnswer,
   LoginBody,
+  Lojas,
   Mensagem,
   NotificacaoLidaAnswer,
   PerfilRecord,
   PingAnswer,
+  PromocaoItens,
   Provider,
   RemocaoAnswer,
   Saldo as SaldoWire,
@@ -89,9 +93,12 @@ interface Opcoes {
   context?: HttpContext;
 }
 
-/** Store search query: each part only when given, `localizacao=true` always. */
+/**
+ * Store search query: each part only when given, `localizacao=true` always; without a postal
+ * code it starts with "&". The postal code is the number the store choice made of it.
+ */
 export function queryFiliaisPromocao(
-  cep?: string | null,
+  cep?: number | string | null,
   filialId?: number | string | null,
   lat?: number | string | null,
   lng?: number | string | null,
@@ -370,7 +377,7 @@ export class ApiService {
     return this.get('/cidade/ibge/' + encodeURIComponent(String(ibge)), false);
   }
 
-  getFiliais(cep?: string | null, filialId?: number | string | null): Observable<Registro[]> {
+  getFiliais(cep?: string | null, filialId?: number | string | null): Observable<Lojas> {
     const params = new HttpParams()
       .set('cep', cep ? cep : 'null')
       .set('filialid', filialId ? filialId : 'null');
@@ -378,24 +385,24 @@ export class ApiService {
   }
 
   getFiliaisPromocao(
-    cep?: string | null,
+    cep?: number | string | null,
     filialId?: number | string | null,
     lat?: number | string | null,
     lng?: number | string | null,
-  ): Observable<Registro[]> {
+  ): Observable<Lojas> {
     return this.get('/filial/lojasPromocao?' + queryFiliaisPromocao(cep, filialId, lat, lng), true);
   }
 
-  getBanners(): Observable<Registro[]> {
+  getBanners(): Observable<Banners> {
     return this.get('/banner/list', true, new HttpParams().set('tipoBannerId', 1));
   }
 
-  getPromocoes(filialId?: number | string | null): Observable<Registro[]> {
+  getPromocoes(filialId?: number | string | null): Observable<PromocaoItens> {
     const params = new HttpParams().set('filialId', filialId ? filialId : 'null');
     return this.get('/promocaoFidelidade', true, params);
   }
 
-  getFolhetos(filialId: number | string): Observable<{ imagens: { imagem: string }[] }> {
+  getFolhetos(filialId: number | string): Observable<Folheto> {
     return this.get('/folheto/listaFilial', true, new HttpParams().set('filialId', filialId));
   }
 

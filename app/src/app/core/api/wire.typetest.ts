@@ -7,10 +7,14 @@ import type {
   TIPO_REMOVER_CADASTRO,
 } from '@orsalo/contract';
 import type {
+  Banners,
   CadastroAnswer,
+  Folheto,
   LoginAnswer,
+  Lojas,
   Mensagem,
   PerfilRecord,
+  PromocaoItens,
   RemocaoAnswer,
   Static,
   Texto,
@@ -95,6 +99,12 @@ export type Respostas = [
   Confere<Igual<Leitura<'postRecuperaSenhaFidelidade'>, Mensagem>>,
   Confere<Igual<Leitura<'postSolicitaRemocaoDosDados'>, Texto>>,
   Confere<Igual<Leitura<'postConfirmaRemocaoDosDados'>, RemocaoAnswer>>,
+  // The store and promotion routes answer the contract's schemas themselves.
+  Confere<Igual<Leitura<'getFiliais'>, Lojas>>,
+  Confere<Igual<Leitura<'getFiliaisPromocao'>, Lojas>>,
+  Confere<Igual<Leitura<'getBanners'>, Banners>>,
+  Confere<Igual<Leitura<'getPromocoes'>, PromocaoItens>>,
+  Confere<Igual<Leitura<'getFolhetos'>, Folheto>>,
 ];
 
 /** What the app sends fits what the routes accept. */

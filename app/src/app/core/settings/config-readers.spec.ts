@@ -13,6 +13,7 @@ import {
   naoExibirSite,
   nomeMenuGourmet,
   nomeMeusPontos,
+  naoExibirImagemLojas,
   nomePromocoes,
   obrigarEnderecoCadastro,
   obrigarTelefoneCadastro,
@@ -21,6 +22,7 @@ import {
   prepareConfigGlobal,
   tempoRespostaDPO,
   testeIos,
+  textoCreditoPromocoes,
 } from './config-readers';
 
 /** Marks a key left out of the configuration. */
@@ -60,6 +62,8 @@ const readers: Record<string, (config: ConfigObject) => unknown> = {
   nomeMeusPontos,
   nomePromocoes,
   iconePromocao,
+  textoCreditoPromocoes,
+  naoExibirImagemLojas,
   nomeMenuGourmet,
   menuMeusPontos,
   paginaInicial,
@@ -118,6 +122,12 @@ const cases: [string, string, unknown, unknown][] = [
   ['iconePromocao', 'app.config.iconePromocao', 'tags', 'tags'],
   ['iconePromocao', 'app.config.iconePromocao', ABSENT, 'promocao'],
   ['iconePromocao', 'app.config.iconePromocao', 5, 'promocao'],
+  ['textoCreditoPromocoes', 'app.config.menuPromocoes.textoCredito', 'de cashback', 'de cashback'],
+  ['textoCreditoPromocoes', 'app.config.menuPromocoes.textoCredito', '', 'de créditos no App'],
+  ['textoCreditoPromocoes', 'app.config.menuPromocoes', ABSENT, 'de créditos no App'],
+  ['naoExibirImagemLojas', 'app.naoExibirImagemLojas', true, true],
+  ['naoExibirImagemLojas', 'app.naoExibirImagemLojas', 'true', false],
+  ['naoExibirImagemLojas', 'app.naoExibirImagemLojas', ABSENT, false],
   ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', 'Empório', 'Empório'],
   ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', ABSENT, 'Gourmet'],
   ['nomeMenuGourmet', 'app.config.nomeMenuGourmet', false, 'Gourmet'],

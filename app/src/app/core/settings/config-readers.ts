@@ -31,6 +31,8 @@ interface RemoteReading {
   readonly nomeMeusPontos: string;
   readonly nomePromocoes: string;
   readonly iconePromocao: string;
+  readonly textoCreditoPromocoes: string;
+  readonly naoExibirImagemLojas: boolean;
   readonly nomeMenuGourmet: string;
   readonly menus: readonly MenuConfigurado[];
   readonly menuMeusPontos: TextosMeusPontos;
@@ -82,6 +84,9 @@ function readRemote(config: unknown): RemoteReading {
     nomeMeusPontos: text(read('app.config.nomeMeusPontos'), 'Meus Créditos'),
     nomePromocoes: text(read('app.config.nomePromocoes'), 'Promoções'),
     iconePromocao: text(read('app.config.iconePromocao'), 'promocao'),
+    textoCreditoPromocoes:
+      filledText(read('app.config.menuPromocoes.textoCredito')) ?? 'de créditos no App',
+    naoExibirImagemLojas: isTrue(read('app.naoExibirImagemLojas')),
     nomeMenuGourmet: text(read('app.config.nomeMenuGourmet'), 'Gourmet'),
     menus: Object.freeze(
       Array.isArray(menus)
@@ -187,6 +192,14 @@ export const nomePromocoes = (config: ConfigGlobal): string => remote(config).no
 
 /** `app.config.iconePromocao`: icon of the promotions entry; "promocao" unless a text. */
 export const iconePromocao = (config: ConfigGlobal): string => remote(config).iconePromocao;
+
+/** `app.config.menuPromocoes.textoCredito`: label under a promotion's credit; a default if empty. */
+export const textoCreditoPromocoes = (config: ConfigGlobal): string =>
+  remote(config).textoCreditoPromocoes;
+
+/** `app.naoExibirImagemLojas`: leaves the store picture out of the directory; false unless true. */
+export const naoExibirImagemLojas = (config: ConfigGlobal): boolean =>
+  remote(config).naoExibirImagemLojas;
 
 /** `app.config.nomeMenuGourmet` as the menu label: "Gourmet" unless a text. */
 export const nomeMenuGourmet = (config: ConfigGlobal): string => remote(config).nomeMenuGourmet;

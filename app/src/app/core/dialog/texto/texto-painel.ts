@@ -17,7 +17,7 @@ import { HtmlLimpoPipe } from '../html-limpo';
 
 /** A legal text fetched from the backend and shown as (cleaned) HTML. */
 @Directive()
-abstract class TextoPainel implements OnInit {
+export abstract class TextoPainel implements OnInit {
   private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogService);
   private readonly injector = inject(Injector);
@@ -44,7 +44,8 @@ abstract class TextoPainel implements OnInit {
   }
 }
 
-const TEMPLATE = `@if (texto() !== null) {
+/** The text panels' template, for every panel of a legal text. */
+export const TEMPLATE = `@if (texto() !== null) {
   <div class="texto" [innerHTML]="texto() | htmlLimpo"></div>
 }`;
 

@@ -64,7 +64,8 @@ class ZoomImage {
       const panzoom = Panzoom(this.imagem().nativeElement, {
         maxScale: ZOOM_ESCALA_MAX,
         minScale: 1,
-        contain: 'outside',
+        // Not 'outside': that raises the smallest scale until the picture covers the whole area,
+        // so a picture of another shape than the screen opened cropped and off centre.
         panOnlyWhenZoomed: true,
       });
       this.panzoom = panzoom;
