@@ -62,6 +62,16 @@ export interface Settings {
   cspConnectSources: string[];
   /** Origins besides its own whose pages the served app may show in frames. */
   cspFrameSources: string[];
+  /** File of the push service's service account (JSON); null writes pushes to the outbox. */
+  pushServiceAccountFile: string | null;
+  /** Base address of the push service's HTTP v1 API. */
+  pushApiUrl: string;
+  /** Minutes between runs of the credit-expiry reminders; 0 runs none. */
+  remindersMinutes: number;
+  /** Minutes between imports of the chains' social-network posts; 0 runs none. */
+  feedImportMinutes: number;
+  /** Base address of the social network's official API for the posts importer. */
+  feedApiUrl: string;
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
@@ -214,6 +224,26 @@ function trustProxy(env: Env): boolean | string[] {
   return list;
 }
 
+function pushAccountFile(env: Env, cwd: string): string | null {
+  const raw = text(env, 'PUSH_SERVICE_ACCOUNT');
+  return raw ? resolve(cwd, raw) : null;
+}
+
+/** An http(s) base address without a trailing slash. */
+function apiUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** Reads and checks the settings; throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
@@ -265,5 +295,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: trustProxy(env),
     cspConnectSources: sources(env, 'CSP_CONNECT_SOURCES', [DEFAULT_POSTAL_CODE_ORIGIN]),
     cspFrameSources: sources(env, 'CSP_FRAME_SOURCES', []),
+    pushServiceAccountFile: pushAccountFile(env, cwd),
+    pushApiUrl: apiUrl(env, 'PUSH_API_URL', 'https://fcm.googleapis.com'),
+    remindersMinutes: integer(env, 'REMINDERS_MINUTES', 60, 0, 24 * 60),
+    feedImportMinutes: integer(env, 'FEED_IMPORT_MINUTES', 60, 0, 24 * 60),
+    feedApiUrl: apiUrl(env, 'FEED_API_URL', 'https://graph.instagram.com'),
   };
 }

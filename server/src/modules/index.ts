@@ -12,6 +12,8 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import raffleRoutes from './raffles/routes.js';
+import feedRoutes from './feed/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -29,4 +31,7 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  // The raffles (which add `sorteiosSemAceite` to the user record) and the news posts.
+  raffleRoutes,
+  feedRoutes,
 ];
