@@ -26,6 +26,8 @@ export interface Settings {
   demoCpf: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
+  /** The demo's raffles start running (false seeds them paused, for the browser journeys). */
+  demoRaffles: boolean;
   /** Serve the local stand-ins of outside services under `/api/demo`. */
   demoStandins: boolean;
   logLevel: LogLevel;
@@ -273,6 +275,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoCpf: text(env, 'DEMO_CPF') ?? DEFAULT_DEMO_CPF,
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    demoRaffles: flag(env, 'DEMO_RAFFLES', true),
     demoStandins,
     logLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),

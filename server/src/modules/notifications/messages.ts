@@ -28,7 +28,9 @@ declare module '../../db/schema.js' {
 }
 
 export type Audience =
-  { kind: 'todos' } | { kind: 'lista'; cpfs: string[] } | { kind: 'cliente'; customerId: number };
+  | { kind: 'todos' }
+  | { kind: 'lista'; cpfs: readonly string[] }
+  | { kind: 'cliente'; customerId: number };
 
 export interface NewMessage {
   titulo: string;
