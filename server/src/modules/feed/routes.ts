@@ -1,11 +1,11 @@
 // The chain's news posts, newest first, as the feed screen reads them. No sign-in needed.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FeedAnswer } from '@orsalo/contract/wire';
 import { diaBrasileiro, diaNoFuso, FUSO_PADRAO } from '../balance/ledger.js';
 import { latestPosts } from './queries.js';
+import { feedSchema } from './schemas.js';
 
 const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/feed', { schema: { response: { 200: FeedAnswer } } }, async (request) => {
+  app.get('/feed', { schema: feedSchema }, async (request) => {
     const posts = await latestPosts(app.db, request.chain.id);
     return posts.map((p) => ({
       id: p.id,

@@ -1,12 +1,6 @@
 // Raffle rules: the text of a campaign's rules and the customer's answer to them. The running
 // campaigns without an answer go into the user record as `sorteiosSemAceite`.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  AceiteSorteioAnswer,
-  AceiteSorteioBody,
-  RegulamentoSorteioAnswer,
-  RegulamentoSorteioBody,
-} from '@orsalo/contract/wire';
 import type { Owner } from '../../db/schema.js';
 import { ApiError } from '../../plugins/errors.js';
 import {
@@ -17,6 +11,7 @@ import {
   recordRulesRead,
   standingAnswer,
 } from './queries.js';
+import { aceiteSchema, regulamentoSchema } from './schemas.js';
 
 export const MENSAGENS_SORTEIO = {
   naoEncontrado: 'Sorteio não encontrado.',
@@ -50,7 +45,7 @@ const raffleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/campanhaSorteio/regulamento',
     {
       preHandler: app.authenticate,
-      schema: { body: RegulamentoSorteioBody, response: { 200: RegulamentoSorteioAnswer } },
+      schema: regulamentoSchema,
     },
     async (request) => {
       const campaign = await findCampaign(app.db, request.chain.id, request.body.campanhaId);
@@ -69,7 +64,7 @@ const raffleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/campanhaSorteio/aceite',
     {
       preHandler: app.authenticate,
-      schema: { body: AceiteSorteioBody, response: { 200: AceiteSorteioAnswer } },
+      schema: aceiteSchema,
     },
     async (request) => {
       const { campanhaId, aceite } = request.body;

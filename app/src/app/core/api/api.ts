@@ -3,12 +3,14 @@ import { inject, Injectable } from '@angular/core';
 import { defer, Observable } from 'rxjs';
 import { cpfNumero, digitos, type Envio } from '@orsalo/contract';
 import type {
+  AceiteSorteioAnswer,
   CadastroAnswer,
   Cidade as CidadeWire,
   ClickNotificacaoAnswer,
   ClickNotificacaoBody,
   Configuracao,
   DesvincularBody,
+  FeedAnswer,
   ListaNotificacoesAnswer,
   ListaNotificacoesBody,
   LoginAnswer,
@@ -18,6 +20,7 @@ import type {
   PerfilRecord,
   PingAnswer,
   Provider,
+  RegulamentoSorteioAnswer,
   RemocaoAnswer,
   Saldo as SaldoWire,
   SenhaBody,
@@ -29,7 +32,6 @@ import type {
 import { environment } from '../../../environments/environment';
 import { buildSettings } from '../settings/build-settings';
 import {
-  SorteioSemAceite,
   TipoCodigoVerificacao,
   UsuarioLogado,
   UsuarioLogadoService,
@@ -344,7 +346,7 @@ export class ApiService {
     return this.semInterceptor(this.post('/notificacao/click', { mensagemId }, true));
   }
 
-  feed(): Observable<Registro[]> {
+  feed(): Observable<FeedAnswer> {
     return this.get('/feed', false);
   }
 
@@ -390,14 +392,11 @@ export class ApiService {
     return this.get('/folheto/listaFilial', true, new HttpParams().set('filialId', filialId));
   }
 
-  getTextoRegulamentoSorteio(campanhaId: number): Observable<{ texto: string; descricao: string }> {
+  getTextoRegulamentoSorteio(campanhaId: number): Observable<RegulamentoSorteioAnswer> {
     return this.post('/campanhaSorteio/regulamento', { campanhaId }, true);
   }
 
-  sorteioAceiteRegulamento(
-    campanhaId: number,
-    aceite: boolean,
-  ): Observable<{ sorteiosSemAceite: SorteioSemAceite[] | null }> {
+  sorteioAceiteRegulamento(campanhaId: number, aceite: boolean): Observable<AceiteSorteioAnswer> {
     return this.post('/campanhaSorteio/aceite', { campanhaId, aceite }, true);
   }
 

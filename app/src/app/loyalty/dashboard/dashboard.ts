@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
@@ -14,6 +21,7 @@ import {
 } from '../../core/settings/config-readers';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
+import { RegulamentosAceite } from '../sorteio-aceite/regulamentos-aceite';
 
 /**
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
@@ -30,6 +38,7 @@ function partesQuebraveis(texto: string): string[] {
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [RegulamentosAceite],
 })
 export class Dashboard implements OnInit {
   protected readonly nomeRede = buildSettings.nomeRede;
@@ -50,6 +59,12 @@ export class Dashboard implements OnInit {
   constructor() {
     const ios = inject(DispositivoService).isIos;
     this.testeIos = testeIos(this.sessao.configGlobal) && ios;
+    // Raffles awaiting acceptance: every non-empty list, the one waiting included, is asked about.
+    const aceite = inject(RegulamentosAceite);
+    const sub = this.sessao.temSorteiosAceite.subscribe((lista) => {
+      if (lista && lista.length > 0) void aceite.openRegulamentosAceite(lista);
+    });
+    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
   }
 
   ngOnInit(): void {
