@@ -74,7 +74,10 @@ describe('Notificacoes', () => {
   it('announces its title and page; asks for the first 30', async () => {
     await abrir();
     const layout = TestBed.inject(LayoutService);
-    expect([layout.titulo$.value, layout.appPagina$.value]).toEqual(['Notificações', 'notificacoes']);
+    expect([layout.titulo$.value, layout.appPagina$.value]).toEqual([
+      'Notificações',
+      'notificacoes',
+    ]);
     const req = await responder(pagina(3));
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toEqual({ limit: 30, offset: 0 });

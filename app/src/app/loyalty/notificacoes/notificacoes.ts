@@ -43,30 +43,28 @@ export class Notificacoes implements OnInit {
   getNotificacoes(): void {
     if (!this.podePegar || this.pegando) return;
     this.pegando = true;
-    this.api
-      .getNotificacoes({ limit: this.limite, offset: this.notificacoes().length })
-      .subscribe({
-        next: (resposta) => {
-          this.pegando = false;
-          const pagina = Array.isArray(resposta) ? resposta : [];
-          if (pagina.length < this.limite) this.podePegar = false;
-          this.notificacoes.update((lista) => [
-            ...lista,
-            ...pagina.map((n) => ({
-              id: n.id,
-              titulo: n.titulo,
-              texto: n.texto,
-              dataEnvio: n.dataEnvio,
-              lida: n.lida === true,
-            })),
-          ]);
-          this.carregou.set(true);
-        },
-        error: () => {
-          this.pegando = false;
-          this.carregou.set(true);
-        },
-      });
+    this.api.getNotificacoes({ limit: this.limite, offset: this.notificacoes().length }).subscribe({
+      next: (resposta) => {
+        this.pegando = false;
+        const pagina = Array.isArray(resposta) ? resposta : [];
+        if (pagina.length < this.limite) this.podePegar = false;
+        this.notificacoes.update((lista) => [
+          ...lista,
+          ...pagina.map((n) => ({
+            id: n.id,
+            titulo: n.titulo,
+            texto: n.texto,
+            dataEnvio: n.dataEnvio,
+            lida: n.lida === true,
+          })),
+        ]);
+        this.carregou.set(true);
+      },
+      error: () => {
+        this.pegando = false;
+        this.carregou.set(true);
+      },
+    });
   }
 
   /** Asks for more once the list is scrolled to within 10% of its end. */
