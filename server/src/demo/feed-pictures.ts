@@ -30,8 +30,8 @@ export const FEED_PICTURES: Record<string, string> = {
   avatar:
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 90 90" width="90" height="90">` +
     `<circle cx="45" cy="45" r="45" fill="#0b6b3a"/>` +
-    `<path d="M45 20c14 4 22 16 20 30-14 2-26-6-30-20" fill="#7bd389"/>` +
-    `<text x="45" y="62" font-family="Helvetica, Arial, sans-serif" font-size="34" font-weight="700" fill="#fff" text-anchor="middle">P</text></svg>`,
+    `<path d="M52 14c10 0 16 6 16 14-10 1-17-4-16-14z" fill="#7bd389"/>` +
+    `<text x="44" y="64" font-family="Helvetica, Arial, sans-serif" font-size="36" font-weight="700" fill="#fff" text-anchor="middle">P</text></svg>`,
   hortifruti: frame(
     '#bfe6c8',
     '#eaf7ec',

@@ -10,24 +10,24 @@ export const POSTS_DEMO = [
     nome: 'hortifruti',
     horasAtras: 20,
     caption:
-      'Começou o Festival de Hortifrúti! 🍊🍎 Frutas, verduras e legumes fresquinhos com até 30% de desconto para quem é do Clube Pomarel. Até domingo, em todas as lojas.',
+      'Começou o Festival de Hortifrúti! Frutas, verduras e legumes fresquinhos com até 30% de desconto para quem é do Clube Pomarel. Até domingo, em todas as lojas.',
   },
   {
     nome: 'padaria',
     horasAtras: 52,
     caption:
-      'Pão francês saindo do forno a cada hora, das 6h às 21h. Passa aqui e leva quentinho pra casa! 🥖',
+      'Pão francês saindo do forno a cada hora, das 6h às 21h. Passa aqui e leva quentinho pra casa!',
   },
   {
     nome: 'churrasco',
     horasAtras: 98,
     caption:
-      'Fim de semana pede churrasco 🔥 Picanha, linguiça e carvão com preço de clube. Confira o encarte no app.',
+      'Fim de semana pede churrasco Picanha, linguiça e carvão com preço de clube. Confira o encarte no app.',
   },
   {
     nome: 'cafe',
     horasAtras: 170,
-    caption: 'Café da manhã completo: pães, frios, frutas e o cafezinho de sempre. ☕',
+    caption: 'Café da manhã completo: pães, frios, frutas e o cafezinho de sempre.',
   },
   {
     nome: 'loja',

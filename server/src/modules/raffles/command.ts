@@ -2,6 +2,7 @@
 //   npm run raffles -w server -- criar --chain <uid> --descricao "..." --regulamento rules.html
 //     --inicio 2027-01-01T00:00:00-03:00 --fim 2027-02-01T00:00:00-03:00 [--leitura-obrigatoria]
 //   npm run raffles -w server -- reabrir|pausar|retomar --chain <uid> --id <campaign id>
+//   npm run raffles -w server -- pausar|retomar --chain <uid> --todas
 // Reopening keeps every answer given as history and asks every customer again.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -30,6 +31,7 @@ export async function raffles(args: string[], db: Db, now = new Date()): Promise
       inicio: { type: 'string' },
       fim: { type: 'string' },
       'leitura-obrigatoria': { type: 'boolean' },
+      todas: { type: 'boolean' },
     },
     strict: true,
   });
@@ -53,6 +55,14 @@ export async function raffles(args: string[], db: Db, now = new Date()): Promise
       now.toISOString(),
     );
     return `Campaign ${id} created`;
+  }
+  if ((action === 'pausar' || action === 'retomar') && values.todas) {
+    const r = await db
+      .updateTable('raffle_campaigns')
+      .set({ active: action === 'retomar' ? 1 : 0 })
+      .where('chain_id', '=', chainId)
+      .executeTakeFirst();
+    return `${Number(r.numUpdatedRows)} campaign(s) ${action === 'retomar' ? 'running' : 'paused'}`;
   }
   const id = Number(values.id);
   if (!Number.isInteger(id) || id < 1) throw new CommandError('--id <campaign id> is required');

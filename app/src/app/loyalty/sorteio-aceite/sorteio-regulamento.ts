@@ -66,19 +66,25 @@ export const FALHA_REGULAMENTO = 'Tive problemas para carregar o regulamento. Te
       color: var(--app-texto);
       font-size: 0.92rem;
       line-height: 1.5;
-      text-align: justify;
     }
-    .texto :is(h3) {
+    /* The rules are the backend's HTML, outside this component's own styles. */
+    .texto ::ng-deep h3 {
       margin: 14px 0 6px;
       font-size: 0.98rem;
     }
-    .texto :is(p, ol) {
+    .texto ::ng-deep h3:first-child {
+      margin-top: 0;
+    }
+    .texto ::ng-deep :is(p, ol, ul) {
       margin: 0 0 10px;
     }
-    .texto ol {
+    .texto ::ng-deep :is(ol, ul) {
       padding-left: 22px;
     }
-    .texto li.letra {
+    .texto ::ng-deep li {
+      margin-bottom: 4px;
+    }
+    .texto ::ng-deep li.letra {
       list-style-type: lower-alpha;
     }
     .carregando {
