@@ -155,7 +155,7 @@ test.describe('news feed', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          [...document.querySelectorAll<HTMLImageElement>('app-feed img')].every(
+          Array.from(document.querySelectorAll<HTMLImageElement>('app-feed img')).every(
             (img) => img.complete && img.naturalWidth > 0,
           ),
         ),
