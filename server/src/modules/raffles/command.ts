@@ -11,6 +11,7 @@ import type { Db } from '../../db/schema.js';
 import { isEntry } from '../../entry.js';
 import { loadSettings } from '../../settings.js';
 import { chainIdOf, CommandError } from '../notifications/command.js';
+import { campaignsChanged } from './pending.js';
 import { insertCampaign, reopenCampaign, setCampaignActive } from './queries.js';
 
 function instant(name: string, value: string | undefined): string {
@@ -62,6 +63,7 @@ export async function raffles(args: string[], db: Db, now = new Date()): Promise
       .set({ active: action === 'retomar' ? 1 : 0 })
       .where('chain_id', '=', chainId)
       .executeTakeFirst();
+    campaignsChanged(db, chainId);
     return `${Number(r.numUpdatedRows)} campaign(s) ${action === 'retomar' ? 'running' : 'paused'}`;
   }
   const id = Number(values.id);

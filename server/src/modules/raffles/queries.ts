@@ -1,6 +1,7 @@
 // Raffle campaigns and the customers' answers to their rules. Every query is scoped by the chain.
 import type { Generated } from 'kysely';
 import type { Db, Flag, Owner } from '../../db/schema.js';
+import { campaignsChanged } from './pending.js';
 
 export interface RaffleCampaignTable {
   id: Generated<number>;
@@ -165,8 +166,8 @@ export interface NewCampaign {
   active?: boolean;
 }
 
-export function insertCampaign(db: Db, chainId: number, c: NewCampaign, now: string) {
-  return db
+export async function insertCampaign(db: Db, chainId: number, c: NewCampaign, now: string) {
+  const row = await db
     .insertInto('raffle_campaigns')
     .values({
       chain_id: chainId,
@@ -181,6 +182,8 @@ export function insertCampaign(db: Db, chainId: number, c: NewCampaign, now: str
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  campaignsChanged(db, chainId);
+  return row;
 }
 
 /**
@@ -188,7 +191,7 @@ export function insertCampaign(db: Db, chainId: number, c: NewCampaign, now: str
  * so each customer is asked anew. Answers how many answers were superseded.
  */
 export async function reopenCampaign(db: Db, chainId: number, campaignId: number, now: string) {
-  return db.transaction().execute(async (trx) => {
+  const superseded = await db.transaction().execute(async (trx) => {
     const found = await trx
       .updateTable('raffle_campaigns')
       .set({ reopened_at: now, active: 1 })
@@ -210,6 +213,8 @@ export async function reopenCampaign(db: Db, chainId: number, campaignId: number
       .execute();
     return Number(superseded.numUpdatedRows);
   });
+  campaignsChanged(db, chainId);
+  return superseded;
 }
 
 /** Pauses or resumes a campaign; false when the chain has no such campaign. */
@@ -225,5 +230,6 @@ export async function setCampaignActive(
     .where('chain_id', '=', chainId)
     .where('id', '=', campaignId)
     .executeTakeFirst();
+  campaignsChanged(db, chainId);
   return Number(r.numUpdatedRows) > 0;
 }

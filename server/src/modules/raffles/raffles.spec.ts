@@ -346,3 +346,54 @@ describe('the raffles command', () => {
     });
   });
 });
+
+describe('the kept running campaigns', () => {
+  it('follow the clock and a write elsewhere within the kept time', async () => {
+    const { t: own, chain: rede } = await createTwoChainApp();
+    try {
+      const { pendingLookup, CAMPAIGNS_KEPT_MS } = await import('./pending.js');
+      const c = await seedSignedIn(own, rede);
+      const t0 = Date.now();
+      const add = (descricao: string, inicio: number, fim: number) =>
+        insertCampaign(
+          own.db,
+          rede.id,
+          {
+            descricao,
+            rulesHtml: 'x',
+            startsAt: iso(inicio),
+            endsAt: iso(fim),
+            mandatoryReading: false,
+          },
+          iso(t0),
+        );
+      await add('Agora', t0 - DIA, t0 + 3000);
+      await add('Logo', t0 + 1000, t0 + DIA);
+      const pending = pendingLookup(own.db, own.dialect);
+      const nomes = async (em: number) =>
+        (await pending(rede.id, c.customer.id, em)).map((p) => p.descricao);
+      expect(await nomes(t0)).toEqual(['Agora']);
+      // Kept, yet the start and the end of the kept campaigns count.
+      expect(await nomes(t0 + 1500)).toEqual(['Agora', 'Logo']);
+      expect(await nomes(t0 + 3500)).toEqual(['Logo']);
+
+      // Written by another process (no notice here): shown once the kept time is over.
+      await own.db
+        .insertInto('raffle_campaigns')
+        .values({
+          chain_id: rede.id,
+          descricao: 'De fora',
+          rules_html: 'x',
+          starts_at: iso(t0 - DIA),
+          ends_at: iso(t0 + DIA),
+          created_at: iso(t0),
+          reopened_at: null,
+        })
+        .execute();
+      expect(await nomes(t0 + 3600)).toEqual(['Logo']);
+      expect(await nomes(t0 + 3600 + CAMPAIGNS_KEPT_MS)).toEqual(['De fora', 'Logo']);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -11,6 +11,7 @@ import {
   recordRulesRead,
   standingAnswer,
 } from './queries.js';
+import { pendingLookup } from './pending.js';
 import { aceiteSchema, regulamentoSchema } from './schemas.js';
 
 export const MENSAGENS_SORTEIO = {
@@ -24,15 +25,15 @@ const running = (c: { active: number; starts_at: string; ends_at: string }, now:
   c.active === 1 && c.starts_at <= now && c.ends_at > now;
 
 const raffleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Part of every record: sign-in and meusDados. Depends on the clock, so never kept.
+  // Part of every record: sign-in and meusDados. Depends on the clock, so never kept with it.
+  const pending = pendingLookup(app.db, app.dialect);
   app.userRecord.extend(
-    async ({ db, customer }) => ({
-      sorteiosSemAceite: await pendingRaffles(
-        db,
-        { chainId: customer.chain_id, customerId: customer.id },
-        new Date().toISOString(),
-      ),
-    }),
+    ({ customer }) => {
+      const list = pending(customer.chain_id, customer.id);
+      return list instanceof Promise
+        ? list.then((sorteiosSemAceite) => ({ sorteiosSemAceite }))
+        : { sorteiosSemAceite: list };
+    },
     { volatile: true },
   );
 
