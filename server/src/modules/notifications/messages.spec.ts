@@ -10,6 +10,7 @@ import {
   seedCustomer,
   seedSignedIn,
   type SignedInCustomer,
+  TEST_DIALECT,
   type TestApp,
 } from '../../test/app.js';
 import { insertCashbackEntries } from '../balance/queries.js';
@@ -342,6 +343,26 @@ describe('the expiry reminders', () => {
       'R$ 12,50 dos seus créditos vencem em 31/01/2027',
     );
   });
+
+  // SQLite serves one process per file; several connections in one process would wait on each other.
+  it.skipIf(TEST_DIALECT !== 'postgres')(
+    'reminds once when three processes run the job at the same moment',
+    async () => {
+      const c = await comCreditos(rede, [{ valor: 4321, validade: dia(3) }]);
+      const outros = [t.connectAgain(), t.connectAgain()];
+      try {
+        const { sender, sent } = recorder();
+        await dispositivo(c, 'token-tres-processos-1');
+        await Promise.all(
+          [t.db, ...outros.map((o) => o.db)].map((db) => runExpiryReminders(db, sender, hoje)),
+        );
+        expect(await lembretes(c)).toEqual([textoLembrete(4321, dia(3))]);
+        expect(sent.filter((m) => m.token === 'token-tres-processos-1')).toHaveLength(1);
+      } finally {
+        await Promise.all(outros.map((o) => o.destroy()));
+      }
+    },
+  );
 
   it('reminds again for the next expiry day once the first has passed', async () => {
     const c = await comCreditos(rede, [
