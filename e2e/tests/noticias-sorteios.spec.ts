@@ -83,6 +83,39 @@ test.describe('notifications', () => {
   });
 });
 
+test.describe('a tapped push message', () => {
+  test('reports the click and opens the notifications', async ({ page }) => {
+    await storeUser(page, await apiLogin(page));
+    await page.addInitScript({
+      path: join(import.meta.dirname, '..', 'fixtures', 'fake-shell.js'),
+    });
+    await page.goto('/');
+    await expect(page.locator('app-dashboard .saudacao')).toContainText('Maria');
+    type Shell = { __fakeShell: { pushReady(): boolean; push(p: object, bg?: boolean): boolean } };
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Shell).__fakeShell.pushReady()))
+      .toBe(true);
+    // A pushed message of the demo (one without a site action).
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('pomarelusuarioLogado') ?? 'null')?.token?.token,
+    );
+    const res = await page.request.post(`${apiBase()}/notificacao/lista`, {
+      headers: { Uid: DEMO_UID, Authorization: token, origem: 'app' },
+      data: { limit: 30, offset: 0 },
+    });
+    const lista = (await res.json()) as { titulo: string; mensagemId: number | null }[];
+    const avisada = lista.find((n) => n.titulo === 'Natal Premiado Pomarel')!;
+    const click = page.waitForResponse((r) => r.url().endsWith('/notificacao/click'));
+    await page.evaluate(
+      (id) => (window as unknown as Shell).__fakeShell.push({ mensagemId: id }, true),
+      avisada.mensagemId,
+    );
+    expect((await click).status()).toBe(200);
+    await expect(page).toHaveURL(/#\/notificacoes$/);
+    await expect(page.locator('button.notificacao', { hasText: avisada.titulo })).toBeVisible();
+  });
+});
+
 test.describe('raffles awaiting acceptance', () => {
   test.beforeAll(() => {
     expect(sorteios('retomar')).toMatch(/2 campaign\(s\) running/);
@@ -94,6 +127,12 @@ test.describe('raffles awaiting acceptance', () => {
   test('sign in, accept one after reading its rules, refuse the other; neither asked again', async ({
     page,
   }) => {
+    // The server keeps each chain's campaigns for up to 5 s: the command's change shows by then.
+    const sessao = (await apiLogin(page)) as { token: { token: string } };
+    await expect
+      .poll(() => pendentes(page, sessao.token.token), { timeout: 10_000 })
+      .toHaveLength(2);
+
     await page.goto('/#/sessao/login');
     await page
       .locator('input[formcontrolname="cpf"]')
