@@ -5,7 +5,7 @@
 // The same --chave sends once, however often the command is repeated.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { validaCpf } from '@orsalo/contract';
+import { validaCnpj, validaCpf } from '@orsalo/contract';
 import { connectDatabase } from '../../db/connect.js';
 import type { Db } from '../../db/schema.js';
 import { isEntry } from '../../entry.js';
@@ -52,7 +52,7 @@ export async function notify(args: string[], db: Db, sender: PushSender) {
   if (values.todos) audience = { kind: 'todos' };
   else if (values.cpf) {
     const cpfs = values.cpf.split(',').map((c) => c.replace(/\D/g, ''));
-    const bad = cpfs.filter((c) => !validaCpf(c) && c.length !== 14);
+    const bad = cpfs.filter((c) => !validaCpf(c) && !validaCnpj(c));
     if (bad.length > 0) throw new CommandError(`invalid CPF: ${bad.join(', ')}`);
     audience = { kind: 'lista', cpfs };
   } else throw new CommandError('say who receives it: --todos or --cpf');
