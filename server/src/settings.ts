@@ -74,11 +74,17 @@ export interface Settings {
   feedImportMinutes: number;
   /** Base address of the social network's official API for the posts importer. */
   feedApiUrl: string;
+  /** The demo chain's web-site key: seeded for the chain and sent by its site stand-in. */
+  demoSiteKey: string;
+  /** The demo chain's key at the partner ordering stand-in (the app's demo build sends it). */
+  demoPartnerApiKey: string;
 }
 
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
 export const DEFAULT_DEMO_CPF = '529.982.247-25';
 export const DEFAULT_DEMO_PASSWORD = '123456';
+export const DEFAULT_DEMO_SITE_KEY = 'pomarel-site-demo-0f3a9c1e7b52d846';
+export const DEFAULT_DEMO_PARTNER_API_KEY = 'pomareldemo2026chave01';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -303,5 +309,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     remindersMinutes: integer(env, 'REMINDERS_MINUTES', 60, 0, 24 * 60),
     feedImportMinutes: integer(env, 'FEED_IMPORT_MINUTES', 60, 0, 24 * 60),
     feedApiUrl: apiUrl(env, 'FEED_API_URL', 'https://graph.instagram.com'),
+    demoSiteKey: text(env, 'DEMO_SITE_KEY') ?? DEFAULT_DEMO_SITE_KEY,
+    demoPartnerApiKey: text(env, 'DEMO_PARTNER_API_KEY') ?? DEFAULT_DEMO_PARTNER_API_KEY,
   };
 }

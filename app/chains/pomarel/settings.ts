@@ -17,6 +17,7 @@ export const chainSettings: BuildSettings = {
   urlAnotaMeuPedido: '',
   urlAnotaMeuPedidoApi: '',
   chaveApiAnotaMeuPedido: '',
+  fatoresVerificacao: { diaSemana: 7.3, mes: 3.1, ano: 0.47 },
   menu: [
     'meus-pontos',
     'historico',

@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { accountRoutes, loadSessao } from './account/account.routes';
 import { loyaltyRoutes } from './loyalty/loyalty.routes';
+import { pagesRoutes } from './pages/pages.routes';
 import { shellRoutes } from './shell/shell.routes';
 
 /**
@@ -8,7 +9,12 @@ import { shellRoutes } from './shell/shell.routes';
  * list. Each screen adds its lazy route to its subsystem's list; routes for signed-in users carry
  * `canActivate: [authGuard]` (core/session/auth-guard.ts).
  */
-const mainLayoutRoutes: Routes = [...loyaltyRoutes, ...shellRoutes, ...accountRoutes];
+const mainLayoutRoutes: Routes = [
+  ...loyaltyRoutes,
+  ...shellRoutes,
+  ...accountRoutes,
+  ...pagesRoutes,
+];
 
 /**
  * The two layouts: `sessao` screens in the bare layout (their routes live in

@@ -9,6 +9,7 @@ import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
 import { seedRaffles } from './seed-raffles.js';
 import { seedFeed } from './seed-feed.js';
+import { seedSite } from './seed-site.js';
 
 export interface SeedContext {
   db: Db;
@@ -26,6 +27,7 @@ export const seedSteps: SeedStep[] = [
   seedTexts,
   seedNotifications,
   seedBalance,
+  seedSite,
   seedRaffles,
   seedFeed,
 ];

@@ -14,6 +14,7 @@ import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
 import raffleRoutes from './raffles/routes.js';
 import feedRoutes from './feed/routes.js';
+import siteRoutes from './site/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -34,4 +35,6 @@ export const modules: FastifyPluginAsync[] = [
   // The raffles (which add `sorteiosSemAceite` to the user record) and the news posts.
   raffleRoutes,
   feedRoutes,
+  // The chain's own web site (key of its own, no customer token of its own).
+  siteRoutes,
 ];

@@ -12,6 +12,7 @@ import * as codesLimits from './202612240920_codes_limits.js';
 import * as notificationMessages from './202612241100_notification_messages.js';
 import * as raffles from './202612241101_raffles.js';
 import * as feed from './202612241102_feed.js';
+import * as site from './202612241400_site.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -29,4 +30,5 @@ export const migrations: Record<string, DialectMigration> = {
   '202612241100_notification_messages': notificationMessages,
   '202612241101_raffles': raffles,
   '202612241102_feed': feed,
+  '202612241400_site': site,
 };

@@ -1,3 +1,4 @@
+import type { FatoresVerificacao } from '@orsalo/contract';
 import { chainSettings } from './chain';
 
 /** Compiled settings of one chain's build; each chain keeps its own file in `chains/<chain>/`. */
@@ -23,6 +24,8 @@ export interface BuildSettings {
   urlAnotaMeuPedido: string;
   urlAnotaMeuPedidoApi: string;
   chaveApiAnotaMeuPedido: string;
+  /** Factors of the verification number sent to the chain's web site; equal to the site's. */
+  fatoresVerificacao: FatoresVerificacao;
   /** Default main menu states. */
   menu: string[];
   /** Default bottom bar states. */

@@ -19,6 +19,8 @@ import {
   paginaInicial,
   testeIos,
 } from '../../core/settings/config-readers';
+import { getConfigValue } from '../../core/settings/config';
+import { PaginasService } from '../../pages/paginas/paginas';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
 import { RegulamentosAceite } from '../sorteio-aceite/regulamentos-aceite';
@@ -46,6 +48,8 @@ export class Dashboard implements OnInit {
   private readonly menu = inject(MenuService);
   private readonly layout = inject(LayoutService);
   private readonly sessao = inject(UsuarioLogadoService);
+  private readonly paginas = inject(PaginasService);
+  private preload: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly usuario = toSignal(this.sessao.usuarioLogado$, { initialValue: null });
   protected readonly siteUrl = buildSettings.siteUrl;
@@ -64,15 +68,41 @@ export class Dashboard implements OnInit {
     const sub = this.sessao.temSorteiosAceite.subscribe((lista) => {
       if (lista && lista.length > 0) void aceite.openRegulamentosAceite(lista);
     });
-    inject(DestroyRef).onDestroy(() => sub.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      clearTimeout(this.preload);
+    });
   }
 
   ngOnInit(): void {
     this.layout.anunciar({ pagina: 'dashboard', titulo: 'Home' });
+    if (this.sessao.isLogado()) this.criarFrames();
     const config = this.sessao.configGlobal;
     this.instagramLink.set(dashboardInstagram(config));
     this.facebookLink.set(dashboardFacebook(config));
     this.naoExibirSite.set(naoExibirSite(config));
+  }
+
+  /**
+   * The web-shop preload: 500 ms after opening, for a signed-in customer whose menu offers the
+   * web shop, when `app.preloadLoja` is on, its frame is built hidden.
+   */
+  criarFrames(): void {
+    const usuario = this.sessao.get();
+    if (
+      !usuario ||
+      getConfigValue<unknown>(this.sessao.configGlobal, 'app.preloadLoja', false) !== true
+    ) {
+      return;
+    }
+    clearTimeout(this.preload);
+    this.preload = setTimeout(() => {
+      const logado = this.sessao.isLogado();
+      const oferece = this.menu
+        .getAll()
+        .some((item) => item.state === 'loja-online-kelmo' && menuVisivel(item, logado));
+      if (oferece) this.paginas.criarLojaOnline(false);
+    }, 500);
   }
 
   /** "Entrar": the chain's start screen when the user's menu has it, else the credits. */
