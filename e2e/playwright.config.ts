@@ -63,6 +63,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       DEMO_STANDINS: 'true',
+      // The demo's raffles would ask every journey that signs in; theirs resumes and pauses them.
+      DEMO_RAFFLES: 'false',
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: baseURL,
     },

@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { DEMO_CHAIN_UID } from './demo/seed-core.js';
 import { seedDemoIfEmpty } from './demo/seed.js';
 import housekeeping from './modules/housekeeping/plugin.js';
+import notificationJobs from './modules/notifications/jobs.js';
 import { loadSettings, type Settings } from './settings.js';
 import { isEntry } from './entry.js';
 
@@ -32,6 +33,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
     });
     app = await buildApp({ settings, db, dialect });
     await app.register(housekeeping);
+    await app.register(notificationJobs);
     const log = app.log;
     if (settings.serverKeyIsDefault) {
       log.warn('SERVER_KEY is the built-in development key: set your own outside the demo');

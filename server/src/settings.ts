@@ -28,6 +28,8 @@ export interface Settings {
   demoPasswordIsDefault: boolean;
   /** The demo store's checkout key (seeded as a hash, shown in the start banner). */
   demoPdvKey: string;
+  /** The demo's raffles start running (false seeds them paused, for the browser journeys). */
+  demoRaffles: boolean;
   /** Serve the local stand-ins of outside services under `/api/demo`. */
   demoStandins: boolean;
   logLevel: LogLevel;
@@ -64,6 +66,16 @@ export interface Settings {
   cspConnectSources: string[];
   /** Origins besides its own whose pages the served app may show in frames. */
   cspFrameSources: string[];
+  /** File of the push service's service account (JSON); null writes pushes to the outbox. */
+  pushServiceAccountFile: string | null;
+  /** Base address of the push service's HTTP v1 API. */
+  pushApiUrl: string;
+  /** Minutes between runs of the credit-expiry reminders; 0 runs none. */
+  remindersMinutes: number;
+  /** Minutes between imports of the chains' social-network posts; 0 runs none. */
+  feedImportMinutes: number;
+  /** Base address of the social network's official API for the posts importer. */
+  feedApiUrl: string;
   /** The demo chain's web-site key: seeded for the chain and sent by its site stand-in. */
   demoSiteKey: string;
   /** The demo chain's key at the partner ordering stand-in (the app's demo build sends it). */
@@ -223,6 +235,26 @@ function trustProxy(env: Env): boolean | string[] {
   return list;
 }
 
+function pushAccountFile(env: Env, cwd: string): string | null {
+  const raw = text(env, 'PUSH_SERVICE_ACCOUNT');
+  return raw ? resolve(cwd, raw) : null;
+}
+
+/** An http(s) base address without a trailing slash. */
+function apiUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 /** Reads and checks the settings; throws SettingsError on a bad value. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
@@ -253,6 +285,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
     demoPdvKey: text(env, 'DEMO_PDV_KEY') ?? DEFAULT_DEMO_PDV_KEY,
+    demoRaffles: flag(env, 'DEMO_RAFFLES', true),
     demoStandins,
     logLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),
@@ -275,6 +308,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: trustProxy(env),
     cspConnectSources: sources(env, 'CSP_CONNECT_SOURCES', [DEFAULT_POSTAL_CODE_ORIGIN]),
     cspFrameSources: sources(env, 'CSP_FRAME_SOURCES', []),
+    pushServiceAccountFile: pushAccountFile(env, cwd),
+    pushApiUrl: apiUrl(env, 'PUSH_API_URL', 'https://fcm.googleapis.com'),
+    remindersMinutes: integer(env, 'REMINDERS_MINUTES', 60, 0, 24 * 60),
+    feedImportMinutes: integer(env, 'FEED_IMPORT_MINUTES', 60, 0, 24 * 60),
+    feedApiUrl: apiUrl(env, 'FEED_API_URL', 'https://graph.instagram.com'),
     demoSiteKey: text(env, 'DEMO_SITE_KEY') ?? DEFAULT_DEMO_SITE_KEY,
     demoPartnerApiKey: text(env, 'DEMO_PARTNER_API_KEY') ?? DEFAULT_DEMO_PARTNER_API_KEY,
   };

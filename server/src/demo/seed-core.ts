@@ -67,6 +67,8 @@ export const DEMO_REMOTE_CONFIG = {
 
 export const DEMO_SHOP_CONFIG = {
   permiteRecuperarSenhaSms: true,
+  // Credits about to expire are reminded 10 days ahead.
+  lembreteVencimentoDias: 10,
   tempoRespostaDPO: 48,
   configuracaoCartaoFidelidade: {
     card: {

@@ -7,6 +7,8 @@ import { seedDemoChain, seedDemoCustomer } from './seed-core.js';
 import { seedTexts } from './seed-texts.js';
 import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
+import { seedRaffles } from './seed-raffles.js';
+import { seedFeed } from './seed-feed.js';
 import { seedSite } from './seed-site.js';
 import { seedPdv } from './seed-pdv.js';
 import { seedCatalog } from './seed-catalog.js';
@@ -30,6 +32,8 @@ export const seedSteps: SeedStep[] = [
   seedPdv,
   seedSite,
   seedCatalog,
+  seedRaffles,
+  seedFeed,
 ];
 
 /**

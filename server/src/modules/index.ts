@@ -12,6 +12,8 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import raffleRoutes from './raffles/routes.js';
+import feedRoutes from './feed/routes.js';
 import siteRoutes from './site/routes.js';
 import { presencePlugin } from './pdv/presence.js';
 import pdvRoutes from './pdv/routes.js';
@@ -39,6 +41,9 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  // The raffles (which add `sorteiosSemAceite` to the user record) and the news posts.
+  raffleRoutes,
+  feedRoutes,
   // The chain's own web site (key of its own, no customer token of its own).
   siteRoutes,
   tokenRoutes,

@@ -32,4 +32,14 @@ export const loyaltyRoutes: Routes = [
     path: 'token',
     loadChildren: () => import('./token/token.routes').then((m) => m.TokenModule),
   },
+  {
+    path: 'notificacoes',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./notificacoes/notificacoes.routes').then((m) => m.NotificacoesModule),
+  },
+  {
+    path: 'feed',
+    loadChildren: () => import('./feed/feed.routes').then((m) => m.FeedsModule),
+  },
 ];

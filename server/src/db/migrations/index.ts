@@ -9,6 +9,9 @@ import * as texts from './202612231000_texts.js';
 import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
 import * as codesLimits from './202612240920_codes_limits.js';
+import * as notificationMessages from './202612241100_notification_messages.js';
+import * as raffles from './202612241101_raffles.js';
+import * as feed from './202612241102_feed.js';
 import * as site from './202612241400_site.js';
 import * as sales from './202612241000_sales.js';
 import * as storesCatalog from './202612241300_stores_catalog.js';
@@ -26,6 +29,9 @@ export const migrations: Record<string, DialectMigration> = {
   '202612231001_notifications': notifications,
   '202612231002_balance': balance,
   '202612240920_codes_limits': codesLimits,
+  '202612241100_notification_messages': notificationMessages,
+  '202612241101_raffles': raffles,
+  '202612241102_feed': feed,
   '202612241400_site': site,
   '202612241000_sales': sales,
   '202612241300_stores_catalog': storesCatalog,

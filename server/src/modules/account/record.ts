@@ -65,10 +65,22 @@ export type RecordExtension = (ctx: {
   customer: Customer;
 }) => Promise<Record<string, unknown>> | Record<string, unknown>;
 
+export interface RecordExtensionOptions {
+  /**
+   * The fields change without any change to the customer's row (they depend on the clock or on
+   * other tables): they are built for every answer, never kept with it.
+   */
+  volatile?: boolean;
+}
+
 export interface UserRecordBuilder {
   /** Adds fields to every record `build` returns (sign-in and meusDados). */
-  extend(extension: RecordExtension): void;
+  extend(extension: RecordExtension, options?: RecordExtensionOptions): void;
   build(customer: Customer): Promise<UserRecord>;
+  /** The record without the volatile fields: what may be kept while the customer's row stands. */
+  buildStable(customer: Customer): Promise<UserRecord>;
+  /** Only the volatile fields; empty when no extension is volatile. */
+  buildVolatile(customer: Customer): Promise<Record<string, unknown>>;
 }
 
 declare module 'fastify' {
@@ -79,17 +91,29 @@ declare module 'fastify' {
 
 async function userRecord(app: FastifyInstance) {
   const extensions: RecordExtension[] = [];
+  const volatile: RecordExtension[] = [];
+  const stable = async (customer: Customer) => {
+    const record = toUserRecord(customer, app.secrets);
+    for (const extension of extensions) {
+      Object.assign(record, await extension({ db: app.db, customer }));
+    }
+    return record;
+  };
+  const changing = async (customer: Customer, into: Record<string, unknown>) => {
+    for (const extension of volatile) {
+      Object.assign(into, await extension({ db: app.db, customer }));
+    }
+    return into;
+  };
   app.decorate('userRecord', {
-    extend(extension) {
-      extensions.push(extension);
+    extend(extension, options = {}) {
+      (options.volatile ? volatile : extensions).push(extension);
     },
     async build(customer) {
-      const record = toUserRecord(customer, app.secrets);
-      for (const extension of extensions) {
-        Object.assign(record, await extension({ db: app.db, customer }));
-      }
-      return record;
+      return (await changing(customer, await stable(customer))) as UserRecord;
     },
+    buildStable: stable,
+    buildVolatile: (customer) => changing(customer, {}),
   } satisfies UserRecordBuilder);
 }
 

@@ -14,6 +14,13 @@ import {
 } from './schemas.js';
 import { changePassword, signIn, signOut, updatePerfil } from './service.js';
 
+/** A serialised object with more fields written over its own. */
+function withFields(json: string, fields: Record<string, unknown>): string {
+  const extra = JSON.stringify(fields);
+  if (extra === '{}') return json;
+  return json === '{}' ? extra : `${json.slice(0, -1)},${extra.slice(1)}`;
+}
+
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/usuarioFidelidade/login',
@@ -59,9 +66,11 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // On SQLite the session row is shared, frozen, until the database changes: so is its answer.
       let body = Object.isFrozen(customer) ? serialized.get(customer) : undefined;
       if (body === undefined) {
-        body = reply.serialize(await app.userRecord.build(customer)) as string;
+        body = reply.serialize(await app.userRecord.buildStable(customer)) as string;
         if (Object.isFrozen(customer)) serialized.set(customer, body);
       }
+      // Fields that change without the row (pending raffles) are added to every answer.
+      body = withFields(body, await app.userRecord.buildVolatile(customer));
       // Already serialised by the route's own serializer: sent as it is.
       return reply.type('application/json; charset=utf-8').send(body as never);
     },

@@ -6,6 +6,7 @@ import type {
   AvaliarAnswer,
   AvaliarBody,
   Banners,
+  AceiteSorteioAnswer,
   CadastroAnswer,
   Cidade as CidadeWire,
   ClickNotificacaoAnswer,
@@ -16,6 +17,7 @@ import type {
   HistoricoDesconto,
   HistoricoTroco,
   Folheto,
+  FeedAnswer,
   ListaNotificacoesAnswer,
   ListaNotificacoesBody,
   LoginAnswer,
@@ -27,6 +29,7 @@ import type {
   PingAnswer,
   PromocaoItens,
   Provider,
+  RegulamentoSorteioAnswer,
   RemocaoAnswer,
   Saldo as SaldoWire,
   SenhaBody,
@@ -38,7 +41,6 @@ import type {
 import { environment } from '../../../environments/environment';
 import { buildSettings } from '../settings/build-settings';
 import {
-  SorteioSemAceite,
   TipoCodigoVerificacao,
   UsuarioLogado,
   UsuarioLogadoService,
@@ -360,7 +362,7 @@ export class ApiService {
     return this.semInterceptor(this.post('/notificacao/click', { mensagemId }, true));
   }
 
-  feed(): Observable<Registro[]> {
+  feed(): Observable<FeedAnswer> {
     return this.get('/feed', false);
   }
 
@@ -406,14 +408,11 @@ export class ApiService {
     return this.get('/folheto/listaFilial', true, new HttpParams().set('filialId', filialId));
   }
 
-  getTextoRegulamentoSorteio(campanhaId: number): Observable<{ texto: string; descricao: string }> {
+  getTextoRegulamentoSorteio(campanhaId: number): Observable<RegulamentoSorteioAnswer> {
     return this.post('/campanhaSorteio/regulamento', { campanhaId }, true);
   }
 
-  sorteioAceiteRegulamento(
-    campanhaId: number,
-    aceite: boolean,
-  ): Observable<{ sorteiosSemAceite: SorteioSemAceite[] | null }> {
+  sorteioAceiteRegulamento(campanhaId: number, aceite: boolean): Observable<AceiteSorteioAnswer> {
     return this.post('/campanhaSorteio/aceite', { campanhaId, aceite }, true);
   }
 

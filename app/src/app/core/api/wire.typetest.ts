@@ -43,6 +43,11 @@ import type {
   listaSchema,
 } from '../../../../../server/src/modules/notifications/schemas';
 import type { textoSchema } from '../../../../../server/src/modules/texts/schemas';
+import type { feedSchema } from '../../../../../server/src/modules/feed/schemas';
+import type {
+  aceiteSchema,
+  regulamentoSchema,
+} from '../../../../../server/src/modules/raffles/schemas';
 import type { TipoCodigoVerificacao, UsuarioLogado } from '../session/usuario-logado';
 import type { ApiService } from './api';
 
@@ -83,6 +88,9 @@ export type Respostas = [
   Confere<Igual<Leitura<'getHistoricoTroco'>, Resposta<typeof historicoTrocoSchema>>>,
   Confere<Igual<Leitura<'getHistoricoDesconto'>, Resposta<typeof historicoDescontoSchema>>>,
   Confere<Igual<Leitura<'avaliar'>, Resposta<typeof avaliarSchema>>>,
+  Confere<Igual<Leitura<'feed'>, Resposta<typeof feedSchema>>>,
+  Confere<Igual<Leitura<'getTextoRegulamentoSorteio'>, Resposta<typeof regulamentoSchema>>>,
+  Confere<Igual<Leitura<'sorteioAceiteRegulamento'>, Resposta<typeof aceiteSchema>>>,
   // The account area's routes: the contract's copies of their schemas (the server's wire spec
   // holds the account area's own schemas equal to them).
   Confere<Igual<Leitura<'cadastrar'>, CadastroAnswer>>,
@@ -112,6 +120,8 @@ export type Pedidos = [
   Confere<Parametro<'getNotificacoes'> extends Corpo<typeof listaSchema> ? true : false>,
   Confere<Igual<Parametro<'clickNotificacao'>, Corpo<typeof clickSchema>['mensagemId']>>,
   Confere<Parametro<'vincular'> extends VincularBody ? true : false>,
+  Confere<Igual<Parametro<'sorteioAceiteRegulamento'>, Corpo<typeof aceiteSchema>['campanhaId']>>,
+  Confere<Igual<Parametro<'sorteioAceiteRegulamento', 1>, Corpo<typeof aceiteSchema>['aceite']>>,
   Confere<Igual<Parametro<'postSolicitaCodigoVerificacao', 2>, Envio>>,
 ];
 

@@ -23,6 +23,7 @@ import { getConfigValue } from '../../core/settings/config';
 import { PaginasService } from '../../pages/paginas/paginas';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
+import { RegulamentosAceite } from '../sorteio-aceite/regulamentos-aceite';
 
 /**
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
@@ -39,6 +40,7 @@ function partesQuebraveis(texto: string): string[] {
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [RegulamentosAceite],
 })
 export class Dashboard implements OnInit {
   protected readonly nomeRede = buildSettings.nomeRede;
@@ -61,7 +63,15 @@ export class Dashboard implements OnInit {
   constructor() {
     const ios = inject(DispositivoService).isIos;
     this.testeIos = testeIos(this.sessao.configGlobal) && ios;
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.preload));
+    // Raffles awaiting acceptance: every non-empty list, the one waiting included, is asked about.
+    const aceite = inject(RegulamentosAceite);
+    const sub = this.sessao.temSorteiosAceite.subscribe((lista) => {
+      if (lista && lista.length > 0) void aceite.openRegulamentosAceite(lista);
+    });
+    inject(DestroyRef).onDestroy(() => {
+      sub.unsubscribe();
+      clearTimeout(this.preload);
+    });
   }
 
   ngOnInit(): void {
