@@ -4,3 +4,4 @@ export * from './digits.js';
 export * from './documents.js';
 export * from './fields.js';
 export * from './states.js';
+export * from './nfce.js';

@@ -10,3 +10,4 @@ export * from './record.js';
 export * from './registration.js';
 export * from './texts.js';
 export type { Static, TSchema } from 'typebox';
+export * from './receipts.js';
