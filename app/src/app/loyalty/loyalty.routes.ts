@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { authGuard } from '../core/session/auth-guard';
 
 /** The loyalty screens of the main layout, one lazy module each. */
 export const loyaltyRoutes: Routes = [
@@ -10,5 +11,11 @@ export const loyaltyRoutes: Routes = [
   {
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DashboardModule),
+  },
+  {
+    path: 'identificar-cupom',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./identificar-cupom/identificar-cupom.routes').then((m) => m.IdentificarCupomModule),
   },
 ];
