@@ -9,6 +9,7 @@ import * as texts from './202612231000_texts.js';
 import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
 import * as codesLimits from './202612240920_codes_limits.js';
+import * as receipts from './202612241200_receipts.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -23,4 +24,5 @@ export const migrations: Record<string, DialectMigration> = {
   '202612231001_notifications': notifications,
   '202612231002_balance': balance,
   '202612240920_codes_limits': codesLimits,
+  '202612241200_receipts': receipts,
 };
