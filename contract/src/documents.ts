@@ -7,7 +7,7 @@ function isRepeated(digits: string): boolean {
 }
 
 /** CPF check digit over the given digits: sum of weights (length+1 .. 2), times 10, mod 11. */
-function cpfDigit(digits: string): number {
+export function cpfDigit(digits: string): number {
   let sum = 0;
   for (let i = 0; i < digits.length; i++) sum += Number(digits[i]) * (digits.length + 1 - i);
   const rest = (sum * 10) % 11;
@@ -24,7 +24,7 @@ export function validaCpf(text: unknown): boolean {
 }
 
 /** CNPJ check digit: weights cycle 2..9 from the right; rest < 2 gives 0, else 11 - rest. */
-function cnpjDigit(digits: string): number {
+export function cnpjDigit(digits: string): number {
   let sum = 0;
   let weight = 2;
   for (let i = digits.length - 1; i >= 0; i--) {

@@ -5,3 +5,5 @@ export * from './documents.js';
 export * from './fields.js';
 export * from './states.js';
 export * from './nfce.js';
+export * from './card.js';
+export * from './totp.js';

@@ -5,6 +5,7 @@ export * from './cities.js';
 export * from './codes.js';
 export * from './common.js';
 export * from './config.js';
+export * from './historico.js';
 export * from './notifications.js';
 export * from './record.js';
 export * from './registration.js';

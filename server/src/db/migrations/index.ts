@@ -9,6 +9,7 @@ import * as texts from './202612231000_texts.js';
 import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
 import * as codesLimits from './202612240920_codes_limits.js';
+import * as sales from './202612241000_sales.js';
 import * as receipts from './202612241200_receipts.js';
 
 export interface DialectMigration {
@@ -24,5 +25,6 @@ export const migrations: Record<string, DialectMigration> = {
   '202612231001_notifications': notifications,
   '202612231002_balance': balance,
   '202612240920_codes_limits': codesLimits,
+  '202612241000_sales': sales,
   '202612241200_receipts': receipts,
 };

@@ -70,40 +70,58 @@ export interface SaldoCashback {
   resgatado: number;
 }
 
-interface Lote {
+export interface Lote {
+  /** The credit entry the lot is. */
+  id: number;
   restante: number;
   dia: string;
   validade: string | null;
 }
 
 /** Earliest expiry first; credits without expiry last; then oldest first. */
-function ordemConsumo(a: Lote, b: Lote): number {
+export function ordemConsumo(a: Lote, b: Lote): number {
   if (a.validade !== b.validade) {
     if (a.validade === null) return 1;
     if (b.validade === null) return -1;
     return a.validade < b.validade ? -1 : 1;
   }
-  return a.dia < b.dia ? -1 : a.dia > b.dia ? 1 : 0;
+  return a.dia < b.dia ? -1 : a.dia > b.dia ? 1 : a.id - b.id;
 }
 
-function consumir(lotes: Lote[], valor: number): void {
+/**
+ * Takes `valor` from the lots in their order; answers what each lot gave, by lot id. A debit larger
+ * than what was available is not carried over: the balance never goes negative.
+ */
+export function consumir(lotes: Lote[], valor: number): Map<number, number> {
+  const partes = new Map<number, number>();
   let falta = valor;
   for (const lote of lotes) {
     if (falta <= 0) break;
     const parte = Math.min(lote.restante, falta);
+    if (parte <= 0) continue;
     lote.restante -= parte;
     falta -= parte;
+    partes.set(lote.id, parte);
   }
-  // A debit larger than what was available is not carried over: the balance never goes negative.
+  return partes;
+}
+
+/** The lots usable on `dia`, in the order a redemption takes them. */
+export function lotesValidos(lotes: Lote[], dia: string): Lote[] {
+  return lotes
+    .filter((x) => x.restante > 0 && (x.validade === null || x.validade >= dia))
+    .sort(ordemConsumo);
 }
 
 /**
- * Cashback balance on `hoje`. Every credit is a lot that stays usable up to its validity day.
- * A redemption uses the lots valid on its day, the ones expiring first before the others; an
- * expiry entry writes off lots whose validity had ended by its day. Whatever is left of a lot
- * after its validity day no longer counts, whether or not its expiry entry was written yet.
+ * Every credit lot with what is left of it after the entries, in the order they happened (day,
+ * then id). A redemption uses the lots valid on its day, the ones expiring first before the
+ * others; an expiry entry writes off lots whose validity had ended by its day.
  */
-export function calcularCashback(lancamentos: LancamentoCashback[], hoje: string): SaldoCashback {
+export function alocarLotes(lancamentos: LancamentoCashback[]): {
+  lotes: Lote[];
+  resgatado: number;
+} {
   const ordenados = [...lancamentos].sort((a, b) =>
     a.dia !== b.dia ? (a.dia < b.dia ? -1 : 1) : a.id - b.id,
   );
@@ -111,13 +129,10 @@ export function calcularCashback(lancamentos: LancamentoCashback[], hoje: string
   let resgatado = 0;
   for (const l of ordenados) {
     if (ehCredito(l.tipo)) {
-      lotes.push({ restante: l.valor, dia: l.dia, validade: l.validade });
+      lotes.push({ id: l.id, restante: l.valor, dia: l.dia, validade: l.validade });
     } else if (l.tipo === 'resgate') {
       resgatado += l.valor;
-      const validos = lotes.filter(
-        (x) => x.restante > 0 && (x.validade === null || x.validade >= l.dia),
-      );
-      consumir(validos.sort(ordemConsumo), l.valor);
+      consumir(lotesValidos(lotes, l.dia), l.valor);
     } else {
       const vencidos = lotes.filter(
         (x) => x.restante > 0 && x.validade !== null && x.validade <= l.dia,
@@ -125,15 +140,34 @@ export function calcularCashback(lancamentos: LancamentoCashback[], hoje: string
       consumir(vencidos.sort(ordemConsumo), l.valor);
     }
   }
-  const vivos = lotes
-    .filter((x) => x.restante > 0 && (x.validade === null || x.validade >= hoje))
-    .sort(ordemConsumo);
+  return { lotes, resgatado };
+}
+
+/** The balance of lots on `hoje`: whatever is left of a lot after its validity day no longer counts. */
+export function saldoDosLotes(
+  lotes: Pick<Lote, 'restante' | 'validade'>[],
+  hoje: string,
+): Omit<SaldoCashback, 'resgatado'> {
+  const vivos = lotes.filter((x) => x.restante > 0 && (x.validade === null || x.validade >= hoje));
   const saldo = vivos.reduce((s, x) => s + x.restante, 0);
-  const primeira = vivos.find((x) => x.validade !== null)?.validade ?? null;
+  let primeira: string | null = null;
+  for (const x of vivos) {
+    if (x.validade !== null && (primeira === null || x.validade < primeira)) primeira = x.validade;
+  }
   const expirar = vivos
     .filter((x) => primeira !== null && x.validade === primeira)
     .reduce((s, x) => s + x.restante, 0);
-  return { saldo, expirar, validade: primeira, resgatado };
+  return { saldo, expirar, validade: primeira };
+}
+
+/**
+ * Cashback balance on `hoje`. Every credit is a lot that stays usable up to its validity day
+ * (see `alocarLotes`); whatever is left of a lot after its validity day no longer counts,
+ * whether or not its expiry entry was written yet.
+ */
+export function calcularCashback(lancamentos: LancamentoCashback[], hoje: string): SaldoCashback {
+  const { lotes, resgatado } = alocarLotes(lancamentos);
+  return { ...saldoDosLotes(lotes, hoje), resgatado };
 }
 
 /** Stored change available: deposits less withdrawals, cancelled movements left out. */
@@ -189,4 +223,16 @@ export function diaBrasileiro(dia: string): string {
 
 export function reais(centavos: number): number {
   return Math.round(centavos) / 100;
+}
+
+/** The calendar day `dias` after `dia` ('YYYY-MM-DD'). */
+export function somarDias(dia: string, dias: number): string {
+  const d = new Date(`${dia}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + dias);
+  return d.toISOString().slice(0, 10);
+}
+
+/** The first instant of a calendar day in Brasília time (no daylight saving since 2019). */
+export function inicioDoDia(dia: string): string {
+  return new Date(`${dia}T00:00:00-03:00`).toISOString();
 }

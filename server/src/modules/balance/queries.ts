@@ -13,12 +13,17 @@ interface EntryColumns {
   occurred_at: string;
   /** Store where it happened, when there was one. */
   store: string | null;
+  /** The sale it came from, when it came from one. */
+  sale_id: Generated<number | null>;
 }
 
 export interface CashbackEntryTable extends EntryColumns {
   kind: TipoCashback;
   /** Credits: last day ('YYYY-MM-DD') they may be used; null never expires. */
   valid_until: string | null;
+  cancelled: Generated<Flag>;
+  /** Credits: what is left of the lot (null: not yet worked out); other kinds: null. */
+  remaining_cents: Generated<number | null>;
 }
 
 export interface ChangeEntryTable extends EntryColumns {
