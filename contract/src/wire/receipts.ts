@@ -12,7 +12,7 @@ export const IdentificarCupomBody = Type.Object({
   numero: Type.Optional(Type.Integer({ minimum: 1, maximum: 999_999_999 })),
   serie: Type.Optional(Type.Integer({ minimum: 0, maximum: 999 })),
   /** In reais, at most two decimals. */
-  valor: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 })),
+  valor: Type.Optional(Type.Number({ minimum: -10_000_000, maximum: 10_000_000 })),
   chaveAcesso: Type.Optional(Type.String({ maxLength: 64 })),
 });
 export type IdentificarCupomBody = Static<typeof IdentificarCupomBody>;

@@ -78,7 +78,8 @@ export function lerPedido(body: IdentificarCupomBody, hoje: string): PedidoCupom
   ) {
     throw new ApiError(400, MENSAGENS_ENTRADA.incompleto);
   }
-  if (!validaCnpj(cnpj) || !/^[\d./\s-]+$/.test(cnpj)) throw new ApiError(400, MENSAGENS_ENTRADA.cnpj);
+  if (!validaCnpj(cnpj) || !/^[\d./\s-]+$/.test(cnpj))
+    throw new ApiError(400, MENSAGENS_ENTRADA.cnpj);
   const dia = diaDaCompra(dataCompra);
   if (!dia) throw new ApiError(400, MENSAGENS_ENTRADA.data);
   if (dia > hoje) throw new ApiError(400, MENSAGENS_ENTRADA.futuro);
