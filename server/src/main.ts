@@ -53,6 +53,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       console.log(`  Demo chain:  ${DEMO_CHAIN_UID}`);
       console.log(`  Demo CPF:    ${settings.demoCpf}`);
       if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
+      if (settings.demoStandins) console.log(`  Cupons:      ${shown}/api/demo/cupons`);
     }
 
     let closing: Promise<void> | undefined;

@@ -7,6 +7,7 @@ import { seedDemoChain, seedDemoCustomer } from './seed-core.js';
 import { seedTexts } from './seed-texts.js';
 import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
+import { seedReceipts } from './seed-receipts.js';
 
 export interface SeedContext {
   db: Db;
@@ -20,7 +21,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
 /** Steps that run after the core, in order. */
-export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance];
+export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance, seedReceipts];
 
 /**
  * Seeds the demo when the database holds no chain; answers whether it did. Several processes

@@ -2,5 +2,6 @@
 // /api/demo only when DEMO_STANDINS is on. Each stand-in is a plugin listed here; they need no Uid.
 import type { FastifyPluginAsync } from 'fastify';
 import { viacep } from './viacep.js';
+import { cupons } from './cupons.js';
 
-export const standins: FastifyPluginAsync[] = [viacep];
+export const standins: FastifyPluginAsync[] = [viacep, cupons];
