@@ -17,6 +17,7 @@ import {
 } from '@angular/forms';
 import { MatButton } from '@angular/material/button';
 import { MatDatepicker, MatDatepickerInput } from '@angular/material/datepicker';
+import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { MatError, MatFormField, MatInput, MatLabel, MatSuffix } from '@angular/material/input';
 import { Router } from '@angular/router';
 import { lerChaveAcesso, type LeituraQrCode } from '@orsalo/contract';
@@ -59,7 +60,12 @@ function diaLocal(dia: string): Date {
 /** Claim of a receipt the checkout did not link to the customer. */
 @Component({
   selector: 'app-identificar-cupom',
-  providers: [provideMascaras(), provideDateFormats()],
+  providers: [
+    provideMascaras(),
+    provideDateFormats(),
+    // A message takes the lines it needs and pushes the next field down.
+    { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { subscriptSizing: 'dynamic' } },
+  ],
   imports: [
     NgTemplateOutlet,
     ReactiveFormsModule,
