@@ -15,10 +15,10 @@ def t(y, text, x=None, size=11, weight='normal'):
     lines.append((y, x, text, size, weight))
 
 
-t(42, 'POMAREL SUPERMERCADOS LTDA', size=12, weight='bold')
+t(42, 'SUPERMERCADO EXEMPLO LTDA', size=12, weight='bold')
 t(60, 'CNPJ: 11.222.333/0001-81')
-t(76, 'Av. das Laranjeiras, 1200 - Centro')
-t(92, 'Campinas - SP')
+t(76, 'Rua das Flores, 1200 - Centro')
+t(92, 'São Paulo - SP')
 t(118, 'Documento Auxiliar da Nota Fiscal', size=10)
 t(132, 'de Consumidor Eletrônica', size=10)
 items = [
