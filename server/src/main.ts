@@ -53,6 +53,8 @@ export async function startServer(env: Record<string, string | undefined> = proc
       console.log(`  Demo chain:  ${DEMO_CHAIN_UID}`);
       console.log(`  Demo CPF:    ${settings.demoCpf}`);
       if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
+      console.log(`  Chave PDV:   ${settings.demoPdvKey} (loja 001; see docs/checkout-api.md)`);
+      if (settings.demoStandins) console.log(`  Caixa demo:  ${shown}/api/demo/caixa/`);
       if (settings.demoStandins) console.log(`  Cupons:      ${shown}/api/demo/cupons`);
     }
 

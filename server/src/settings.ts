@@ -26,6 +26,8 @@ export interface Settings {
   demoCpf: string;
   demoPassword: string;
   demoPasswordIsDefault: boolean;
+  /** The demo store's checkout key (seeded as a hash, shown in the start banner). */
+  demoPdvKey: string;
   /** Serve the local stand-ins of outside services under `/api/demo`. */
   demoStandins: boolean;
   logLevel: LogLevel;
@@ -70,6 +72,7 @@ export interface Settings {
 export const DEFAULT_SERVER_KEY = 'orsalo-dev-server-key-not-for-production';
 export const DEFAULT_DEMO_CPF = '529.982.247-25';
 export const DEFAULT_DEMO_PASSWORD = '123456';
+export const DEFAULT_DEMO_PDV_KEY = 'pdv_demo-loja-centro-0001';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -246,6 +249,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     demoCpf: text(env, 'DEMO_CPF') ?? DEFAULT_DEMO_CPF,
     demoPassword,
     demoPasswordIsDefault: demoPassword === DEFAULT_DEMO_PASSWORD,
+    demoPdvKey: text(env, 'DEMO_PDV_KEY') ?? DEFAULT_DEMO_PDV_KEY,
     demoStandins,
     logLevel,
     bodyLimit: integer(env, 'BODY_LIMIT', 262_144, 1024, 50 * 1024 * 1024),

@@ -7,6 +7,7 @@ export * from './common.js';
 export * from './config.js';
 export * from './historico.js';
 export * from './notifications.js';
+export * from './pdv.js';
 export * from './receipts.js';
 export * from './record.js';
 export * from './registration.js';

@@ -12,11 +12,16 @@ import citiesRoutes from './cities/routes.js';
 import textRoutes from './texts/routes.js';
 import notificationRoutes from './notifications/routes.js';
 import balanceRoutes from './balance/routes.js';
+import { presencePlugin } from './pdv/presence.js';
+import pdvRoutes from './pdv/routes.js';
+import tokenRoutes from './pdv/token-routes.js';
 import receiptRoutes from './receipts/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
   userRecordPlugin,
+  // When each customer's app was last active (the candidates of a checkout code).
+  presencePlugin,
   codesPlugin,
   configRoutes,
   // The account: sign-in, profile and password, social links, registration, codes asked for by
@@ -30,5 +35,8 @@ export const modules: FastifyPluginAsync[] = [
   textRoutes,
   notificationRoutes,
   balanceRoutes,
+  tokenRoutes,
+  // The checkout interface, /api/pdv/v1, authenticated by store keys.
+  pdvRoutes,
   receiptRoutes,
 ];

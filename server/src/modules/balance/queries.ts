@@ -3,6 +3,7 @@
 import type { Generated } from 'kysely';
 import type { Db, Flag, Owner } from '../../db/schema.js';
 import type { TipoCashback, TipoTroco } from './ledger.js';
+import { emTransacao, recalcularLotes, travarCliente } from './writes.js';
 
 interface EntryColumns {
   id: Generated<number>;
@@ -47,22 +48,45 @@ declare module '../../db/schema.js' {
 
 export type { Owner } from '../../db/schema.js';
 
-export function cashbackEntries(db: Db, o: Owner) {
+/** Credit lots with something left that are still valid on `hoje`. */
+export function liveLots(db: Db, o: Owner, hoje: string) {
   return db
     .selectFrom('cashback_entries')
-    .select(['id', 'kind', 'amount_cents', 'occurred_at', 'valid_until'])
-    .where('chain_id', '=', o.chainId)
+    .select(['remaining_cents', 'valid_until'])
     .where('customer_id', '=', o.customerId)
+    .where('chain_id', '=', o.chainId)
+    .where((eb) => eb.or([eb('remaining_cents', '>', 0), eb('remaining_cents', 'is', null)]))
+    .where('cancelled', '=', 0)
+    .where((eb) => eb.or([eb('valid_until', '>=', hoje), eb('valid_until', 'is', null)]))
+    .where('kind', 'in', ['fidelidade', 'bonificacao', 'patrocinio'])
     .execute();
 }
 
-export function changeEntries(db: Db, o: Owner) {
-  return db
-    .selectFrom('change_entries')
-    .select(['kind', 'amount_cents', 'cancelled'])
-    .where('chain_id', '=', o.chainId)
+/** Centavos redeemed, cancelled redemptions left out. */
+export async function redeemedCents(db: Db, o: Owner): Promise<number> {
+  const row = await db
+    .selectFrom('cashback_entries')
+    .select((eb) => eb.fn.sum<number | string | null>('amount_cents').as('total'))
     .where('customer_id', '=', o.customerId)
+    .where('kind', '=', 'resgate')
+    .where('cancelled', '=', 0)
+    .where('chain_id', '=', o.chainId)
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/** Change sums by kind, cancelled movements left out. */
+export async function changeSums(db: Db, o: Owner) {
+  const rows = await db
+    .selectFrom('change_entries')
+    .select(['kind', (eb) => eb.fn.sum<number | string>('amount_cents').as('total')])
+    .where('customer_id', '=', o.customerId)
+    .where('cancelled', '=', 0)
+    .where('chain_id', '=', o.chainId)
+    .groupBy('kind')
     .execute();
+  const soma = (k: TipoTroco) => Number(rows.find((r) => r.kind === k)?.total ?? 0);
+  return { deposito: soma('deposito'), saque: soma('saque') };
 }
 
 export function discountEntries(db: Db, o: Owner) {
@@ -84,6 +108,8 @@ interface NewEntry {
 export interface NewCashbackEntry extends NewEntry {
   kind: TipoCashback;
   validUntil?: string | null;
+  cancelled?: boolean;
+  saleId?: number | null;
 }
 
 export interface NewChangeEntry extends NewEntry {
@@ -105,14 +131,25 @@ const entryRow = (o: Owner, e: NewEntry) => ({
   store: e.store ?? null,
 });
 
+/** Writes entries as they stand (a seed, a history), then works the credit lots out again. */
 export async function insertCashbackEntries(db: Db, o: Owner, entries: NewCashbackEntry[]) {
   if (!entries.length) return;
-  await db
-    .insertInto('cashback_entries')
-    .values(
-      entries.map((e) => ({ ...entryRow(o, e), kind: e.kind, valid_until: e.validUntil ?? null })),
-    )
-    .execute();
+  await emTransacao(db, async (trx) => {
+    await travarCliente(trx, o);
+    await trx
+      .insertInto('cashback_entries')
+      .values(
+        entries.map((e) => ({
+          ...entryRow(o, e),
+          kind: e.kind,
+          valid_until: e.validUntil ?? null,
+          cancelled: e.cancelled ? 1 : 0,
+          sale_id: e.saleId ?? null,
+        })),
+      )
+      .execute();
+    await recalcularLotes(trx, o);
+  });
 }
 
 export async function insertChangeEntries(db: Db, o: Owner, entries: NewChangeEntry[]) {

@@ -3,15 +3,15 @@ import type { Saldo } from '@orsalo/contract/wire';
 import type { Chain, Db } from '../../db/schema.js';
 import { shopConfig } from '../config/parse.js';
 import {
-  calcularCashback,
   calcularDesconto,
-  calcularTroco,
   diaBrasileiro,
   diaNoFuso,
   FUSO_PADRAO,
   reais,
+  saldoDosLotes,
 } from './ledger.js';
-import { cashbackEntries, changeEntries, discountEntries, type Owner } from './queries.js';
+import { changeSums, discountEntries, liveLots, redeemedCents, type Owner } from './queries.js';
+import { atualizarCliente } from './writes.js';
 
 export interface Modalidades {
   cashback: boolean;
@@ -50,30 +50,24 @@ export async function calcularSaldo(
   };
 
   if (kinds.cashback) {
-    const rows = await cashbackEntries(db, owner);
-    const c = calcularCashback(
-      rows.map((r) => ({
-        id: r.id,
-        tipo: r.kind,
-        valor: r.amount_cents,
-        dia: diaNoFuso(new Date(r.occurred_at), FUSO_PADRAO),
-        validade: r.valid_until,
-      })),
+    await atualizarCliente(db, owner, hoje);
+    const [lotes, resgatado] = await Promise.all([
+      liveLots(db, owner, hoje),
+      redeemedCents(db, owner),
+    ]);
+    const c = saldoDosLotes(
+      lotes.map((l) => ({ restante: l.remaining_cents ?? 0, validade: l.valid_until })),
       hoje,
     );
     saldo.saldo = reais(c.saldo);
     saldo.expirar = reais(c.expirar);
-    saldo.resgatado = reais(c.resgatado);
+    saldo.resgatado = reais(resgatado);
     if (c.validade) saldo.validade = `${c.validade}T23:59:59`;
   }
 
   if (kinds.trocoDigital) {
-    const rows = await changeEntries(db, owner);
-    saldo.troco = reais(
-      calcularTroco(
-        rows.map((r) => ({ tipo: r.kind, valor: r.amount_cents, cancelado: r.cancelled === 1 })),
-      ),
-    );
+    const somas = await changeSums(db, owner);
+    saldo.troco = reais(Math.max(0, somas.deposito - somas.saque));
   }
 
   if (kinds.meuDesconto) {

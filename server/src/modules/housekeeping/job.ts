@@ -8,6 +8,7 @@ import type { Settings } from '../../settings.js';
 import { purgeOldLoginFailures } from '../account/lockout.js';
 import { purgeEndedSessions, purgeLapsedRegistrations } from '../account/queries.js';
 import { purgeExpiredCodes } from '../codes/queries.js';
+import { expirarTodos } from '../balance/writes.js';
 
 export interface PurgeTask {
   name: string;
@@ -25,6 +26,8 @@ export function housekeepingTasks(settings: Pick<Settings, 'loginLockMinutes'>):
     },
     { name: 'codes', run: (db, now) => purgeExpiredCodes(db, now) },
     { name: 'lapsed registrations', run: (db, now) => purgeLapsedRegistrations(db, now) },
+    // Credits past their validity become expiry entries (counted in centavos, not rows).
+    { name: 'expired credits', run: async (db, now) => void (await expirarTodos(db, now)) },
   ];
 }
 

@@ -1,0 +1,89 @@
+// A checkout's write runs once per `idOperacao` (per store): the first request claims the id in
+// the same transaction as its work, so a repeat, even one sent at the same moment, waits for it
+// and gets its answer. A refused request keeps nothing, so it may be sent again.
+import { createHash } from 'node:crypto';
+import type { Db } from '../../db/schema.js';
+import { emTransacao, type Trx } from '../balance/writes.js';
+import { PdvError } from './errors.js';
+import type { LojaPdv } from './keys.js';
+
+export interface Resposta<T> {
+  status: number;
+  corpo: T;
+}
+
+export function impressao(operacao: string, corpo: unknown): string {
+  return createHash('sha256')
+    .update(operacao)
+    .update('\n')
+    .update(JSON.stringify(corpo))
+    .digest('hex');
+}
+
+/** The table or constraint a unique violation names, or null for any other error. */
+export function violacaoUnica(error: unknown): string | null {
+  const e = error as { code?: string; constraint?: string; message?: string } | null;
+  if (!e || typeof e !== 'object') return null;
+  if (e.code === '23505') return e.constraint ?? '';
+  if (e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    return e.message ?? '';
+  }
+  return null;
+}
+
+async function guardada<T>(db: Db, loja: LojaPdv, id: string, fp: string) {
+  const row = await db
+    .selectFrom('checkout_requests')
+    .select(['fingerprint', 'status', 'answer'])
+    .where('store_id', '=', loja.storeId)
+    .where('request_id', '=', id)
+    .executeTakeFirst();
+  if (!row || row.status === 0) return undefined;
+  if (row.fingerprint !== fp) throw PdvError.idReutilizado();
+  return { status: row.status, corpo: JSON.parse(row.answer) as T };
+}
+
+export async function umaVez<T>(
+  db: Db,
+  loja: LojaPdv,
+  operacao: string,
+  idOperacao: string,
+  corpo: unknown,
+  work: (trx: Trx) => Promise<Resposta<T>>,
+): Promise<Resposta<T>> {
+  const fp = impressao(operacao, corpo);
+  const antes = await guardada<T>(db, loja, idOperacao, fp);
+  if (antes) return antes;
+  for (let tentativa = 0; ; tentativa++) {
+    try {
+      return await emTransacao(db, async (trx) => {
+        const claim = await trx
+          .insertInto('checkout_requests')
+          .values({
+            chain_id: loja.chainId,
+            store_id: loja.storeId,
+            request_id: idOperacao,
+            operation: operacao,
+            fingerprint: fp,
+            status: 0,
+            answer: '',
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const r = await work(trx);
+        await trx
+          .updateTable('checkout_requests')
+          .set({ status: r.status, answer: JSON.stringify(r.corpo) })
+          .where('id', '=', claim.id)
+          .execute();
+        return r;
+      });
+    } catch (error) {
+      const onde = violacaoUnica(error);
+      if (onde === null || !onde.includes('checkout_requests') || tentativa >= 3) throw error;
+      const depois = await guardada<T>(db, loja, idOperacao, fp);
+      if (depois) return depois;
+    }
+  }
+}
