@@ -57,7 +57,8 @@ test.describe('receipt identification', () => {
     const token = (record['token'] as { token: string }).token;
     await storeUser(page, record);
     const lista = await page.request.get(`${apiBase()}/demo/cupons.json`);
-    const cupom = ((await lista.json()) as CupomDemo[]).find((c) => !c.identificado);
+    // The oldest one still to claim (the list is newest first).
+    const cupom = ((await lista.json()) as CupomDemo[]).reverse().find((c) => !c.identificado);
     expect(cupom, 'a claimable demo receipt').toBeDefined();
     const antes = await saldo(page, token);
 

@@ -1,5 +1,6 @@
-// The demo's claimable receipts, as a person trying the demo needs them: the data printed on each
-// unidentified sale's NFC-e, at /api/demo/cupons (a page) and /api/demo/cupons.json.
+// The demo's claimable receipts (the unidentified sales the checkout side's seed keeps), as a
+// person trying the demo needs them: the data printed on each one's NFC-e, at /api/demo/cupons
+// (a page) and /api/demo/cupons.json, with the ones already claimed marked.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { diaBrasileiro, diaNoFuso, FUSO_PADRAO } from '../modules/balance/ledger.js';

@@ -8,7 +8,6 @@ import { seedTexts } from './seed-texts.js';
 import { seedNotifications } from './seed-notifications.js';
 import { seedBalance } from './seed-balance.js';
 import { seedPdv } from './seed-pdv.js';
-import { seedReceipts } from './seed-receipts.js';
 
 export interface SeedContext {
   db: Db;
@@ -22,14 +21,7 @@ export interface SeedContext {
 export type SeedStep = (ctx: SeedContext) => Promise<void>;
 
 /** Steps that run after the core, in order. */
-export const seedSteps: SeedStep[] = [
-  seedTexts,
-  seedNotifications,
-  seedBalance,
-  seedPdv,
-  // After the checkout side: the demo's receipts are sales of its stores.
-  seedReceipts,
-];
+export const seedSteps: SeedStep[] = [seedTexts, seedNotifications, seedBalance, seedPdv];
 
 /**
  * Seeds the demo when the database holds no chain; answers whether it did. Several processes

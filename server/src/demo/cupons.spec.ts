@@ -24,10 +24,10 @@ const meiaNoite = (data: string) => {
   return new Date(`${a}-${m}-${d}T00:00:00-03:00`).toISOString();
 };
 
-describe('demo receipts', () => {
+describe('the demo receipts page', () => {
   it('are listed with valid CNPJs and access keys that name them', async () => {
     const cupons = await listar();
-    expect(cupons.length).toBeGreaterThanOrEqual(4);
+    expect(cupons.length).toBeGreaterThanOrEqual(2);
     for (const c of cupons) {
       expect(validaCnpj(c.cnpj)).toBe(true);
       expect(lerChaveAcesso(c.chaveAcesso)).toMatchObject({
