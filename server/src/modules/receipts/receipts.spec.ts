@@ -14,7 +14,7 @@ import { diaNoFuso, somarDias } from '../balance/ledger.js';
 import { seedRule, seedSale, seedStore } from '../pdv/fixtures.js';
 import { MENSAGENS_ENTRADA } from './claim-input.js';
 import { setClaimRules } from './claims.js';
-import { MENSAGEM_LIMITE } from './limits.js';
+import { MENSAGEM_LIMITE, purgeClaimFailures } from './limits.js';
 import { MENSAGENS_CUPOM } from './service.js';
 
 const CNPJ_LOJA = '11222333000181';
@@ -493,5 +493,25 @@ describe('failed claims per day', () => {
     const codigos = respostas.map((r) => r.statusCode);
     expect(codigos.filter((s) => s === 404)).toHaveLength(3);
     expect(codigos.filter((s) => s === 429)).toHaveLength(9);
+  });
+});
+
+describe('housekeeping', () => {
+  it("drops the failure counts of days before today and keeps today's", async () => {
+    const quem = await seedSignedIn(t, rede);
+    const hoje = diaNoFuso(new Date());
+    for (const day of [somarDias(hoje, -2), somarDias(hoje, -1), hoje]) {
+      await t.db
+        .insertInto('receipt_claim_failures')
+        .values({ chain_id: rede.id, customer_id: quem.customer.id, day, attempts: 4 })
+        .execute();
+    }
+    await purgeClaimFailures(t.db, hoje);
+    const dias = await t.db
+      .selectFrom('receipt_claim_failures')
+      .select('day')
+      .where('customer_id', '=', quem.customer.id)
+      .execute();
+    expect(dias.map((d) => d.day)).toEqual([hoje]);
   });
 });
