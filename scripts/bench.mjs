@@ -21,6 +21,10 @@ const browserOnly = process.argv.includes('--browser');
 const code = browserOnly
   ? 0
   : await run(process.execPath, [join(root, 'server', 'bench', 'api-bench.mjs')]);
+// The checkout interface, the code identification and the long history.
+const loyaltyCode = browserOnly
+  ? 0
+  : await run(process.execPath, [join(root, 'server', 'bench', 'loyalty-bench.mjs')]);
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 const GOAL_KB = 120;
@@ -116,4 +120,4 @@ try {
   app.close();
   await browser.close();
 }
-process.exit(code || (failed ? 1 : 0));
+process.exit(code || loyaltyCode || (failed ? 1 : 0));

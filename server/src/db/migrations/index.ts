@@ -10,6 +10,7 @@ import * as notifications from './202612231001_notifications.js';
 import * as balance from './202612231002_balance.js';
 import * as codesLimits from './202612240920_codes_limits.js';
 import * as sales from './202612241000_sales.js';
+import * as cashbackTotals from './202612241001_cashback_totals.js';
 import * as receipts from './202612241200_receipts.js';
 
 export interface DialectMigration {
@@ -26,5 +27,6 @@ export const migrations: Record<string, DialectMigration> = {
   '202612231002_balance': balance,
   '202612240920_codes_limits': codesLimits,
   '202612241000_sales': sales,
+  '202612241001_cashback_totals': cashbackTotals,
   '202612241200_receipts': receipts,
 };
