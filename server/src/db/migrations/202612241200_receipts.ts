@@ -18,7 +18,9 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('chain_id', 'integer', (c) =>
       c.notNull().references('chains.id').onDelete('cascade'),
     )
-    .addColumn('sale_id', 'integer', (c) => c.notNull().unique())
+    .addColumn('sale_id', 'integer', (c) =>
+      c.notNull().unique().references('sales.id').onDelete('cascade'),
+    )
     .addColumn('customer_id', 'integer', (c) =>
       c.notNull().references('customers.id').onDelete('cascade'),
     )
