@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/schema.js';
 import { diaBrasileiro, diaNoFuso, FUSO_PADRAO } from '../modules/balance/ledger.js';
 import '../modules/pdv/tables.js';
+import '../modules/receipts/claims.js';
 import { DEMO_CHAIN_UID } from './seed-core.js';
 
 export interface CupomDemoListado {
@@ -26,7 +27,9 @@ export async function cuponsDemo(db: Db): Promise<CupomDemoListado[]> {
     .selectFrom('sales')
     .innerJoin('chains', 'chains.id', 'sales.chain_id')
     .innerJoin('checkout_stores', 'checkout_stores.id', 'sales.store_id')
+    .leftJoin('receipt_claims', 'receipt_claims.sale_id', 'sales.id')
     .select([
+      'receipt_claims.id as claim_id',
       'checkout_stores.name',
       'checkout_stores.cnpj as store_cnpj',
       'sales.nfce_cnpj',
@@ -57,7 +60,7 @@ export async function cuponsDemo(db: Db): Promise<CupomDemoListado[]> {
         serie: Number(r.nfce_series),
         valor: Number(r.total_cents) / 100,
         chaveAcesso: r.nfce_key,
-        identificado: r.customer_id !== null,
+        identificado: r.customer_id !== null || r.claim_id !== null,
       },
     ];
   });

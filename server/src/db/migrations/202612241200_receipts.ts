@@ -21,9 +21,8 @@ export async function up(db: Kysely<any>, dialect: Dialect): Promise<void> {
     .addColumn('sale_id', 'integer', (c) =>
       c.notNull().unique().references('sales.id').onDelete('cascade'),
     )
-    .addColumn('customer_id', 'integer', (c) =>
-      c.notNull().references('customers.id').onDelete('cascade'),
-    )
+    // Kept when the customer goes, so the sale is not claimable a second time.
+    .addColumn('customer_id', 'integer', (c) => c.references('customers.id').onDelete('set null'))
     /** 'dados' (the printed fields) or 'chave' (the access key). */
     .addColumn('via', 'text', (c) => c.notNull())
     .addColumn('credit_cents', 'integer', (c) => c.notNull())

@@ -7,7 +7,8 @@ export interface ReceiptClaimTable {
   chain_id: number;
   /** The claimed sale; unique, so a sale is claimed once. */
   sale_id: number;
-  customer_id: number;
+  /** Null once the customer was deleted; the row still keeps the sale claimed. */
+  customer_id: number | null;
   /** 'dados' (the printed fields) or 'chave' (the access key). */
   via: string;
   credit_cents: number;

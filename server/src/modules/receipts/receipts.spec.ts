@@ -515,3 +515,15 @@ describe('housekeeping', () => {
     expect(dias.map((d) => d.day)).toEqual([hoje]);
   });
 });
+
+describe('a deleted customer', () => {
+  it('leaves the receipt claimed: nobody claims it again', async () => {
+    const [dono, outro] = [await seedSignedIn(t, rede), await seedSignedIn(t, rede)];
+    const c = await venda();
+    expect((await reclamar(dono, corpo(c))).statusCode).toBe(200);
+    await t.db.deleteFrom('customers').where('id', '=', dono.customer.id).execute();
+    const res = await reclamar(outro, corpo(c));
+    expect([res.statusCode, res.json().message]).toEqual([409, MENSAGENS_CUPOM.jaIdentificado]);
+    expect(await creditosDaVenda(c.saleId)).toEqual([]);
+  });
+});
