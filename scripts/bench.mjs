@@ -24,6 +24,10 @@ const code = browserOnly
 const catalogCode = browserOnly
   ? 0
   : await run(process.execPath, [join(root, 'server', 'bench', 'catalog-bench.mjs')]);
+// The checkout interface, the code identification and the long history.
+const loyaltyCode = browserOnly
+  ? 0
+  : await run(process.execPath, [join(root, 'server', 'bench', 'loyalty-bench.mjs')]);
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 const GOAL_KB = 120;
@@ -119,4 +123,4 @@ try {
   app.close();
   await browser.close();
 }
-process.exit(code || catalogCode || (failed ? 1 : 0));
+process.exit(code || catalogCode || loyaltyCode || (failed ? 1 : 0));

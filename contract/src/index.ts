@@ -5,5 +5,6 @@ export * from './documents.js';
 export * from './fields.js';
 export * from './states.js';
 export * from './verification.js';
+export * from './nfce.js';
 export * from './card.js';
 export * from './totp.js';

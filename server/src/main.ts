@@ -57,6 +57,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       if (settings.demoPasswordIsDefault) console.log(`  Demo senha:  ${settings.demoPassword}`);
       console.log(`  Chave PDV:   ${settings.demoPdvKey} (loja 001; see docs/checkout-api.md)`);
       if (settings.demoStandins) console.log(`  Caixa demo:  ${shown}/api/demo/caixa/`);
+      if (settings.demoStandins) console.log(`  Cupons:      ${shown}/api/demo/cupons`);
     }
 
     let closing: Promise<void> | undefined;

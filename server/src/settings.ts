@@ -50,6 +50,9 @@ export interface Settings {
   recoveryWindowMinutes: number;
   /** Failed sign-ins of one CPF that lock it, and for how long. */
   loginMaxFailures: number;
+  /** Receipt claims, unless a chain sets its own: days after the purchase, failures a day. */
+  receiptClaimDays: number;
+  receiptMaxFailuresPerDay: number;
   loginLockMinutes: number;
   /** Checks social sign-in tokens: 'local' accepts the demo shell's tokens, 'none' refuses all. */
   socialVerifier: 'local' | 'none';
@@ -299,6 +302,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     codeSendsPerHour: integer(env, 'CODE_SENDS_PER_HOUR', 5, 1, 100),
     recoveryWindowMinutes: integer(env, 'RECOVERY_WINDOW_MINUTES', 10, 1, 60),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 5, 1, 100),
+    receiptClaimDays: integer(env, 'RECEIPT_CLAIM_DAYS', 30, 1, 3660),
+    receiptMaxFailuresPerDay: integer(env, 'RECEIPT_MAX_FAILURES_PER_DAY', 10, 1, 1000),
     loginLockMinutes: integer(env, 'LOGIN_LOCK_MINUTES', 15, 1, 24 * 60),
     socialVerifier: socialVerifier(env, demoStandins),
     housekeepingMinutes: integer(env, 'HOUSEKEEPING_MINUTES', 60, 0, 24 * 60),

@@ -12,6 +12,7 @@ export * from './notifications.js';
 export * from './pdv.js';
 export * from './promocoes.js';
 export * from './raffles.js';
+export * from './receipts.js';
 export * from './record.js';
 export * from './registration.js';
 export * from './texts.js';

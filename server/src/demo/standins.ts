@@ -6,6 +6,7 @@ import { caixa } from './caixa.js';
 import { partnerStandin } from './anota-meu-pedido.js';
 import { siteStandin } from './site-standin/index.js';
 import { viacep } from './viacep.js';
+import { cupons } from './cupons.js';
 import { feedPictures } from './feed-pictures.js';
 
 /** The chain's web site and the partner ordering service, with their keys from the settings. */
@@ -20,4 +21,4 @@ const sites: FastifyPluginAsync = async (app) => {
   );
 };
 
-export const standins: FastifyPluginAsync[] = [viacep, sites, caixa, feedPictures];
+export const standins: FastifyPluginAsync[] = [viacep, sites, caixa, feedPictures, cupons];

@@ -22,6 +22,7 @@ import { catalogPlugin } from './stores/plugin.js';
 import storeRoutes from './stores/routes.js';
 import promotionRoutes from './promotions/routes.js';
 import pictureRoutes from '../images/routes.js';
+import receiptRoutes from './receipts/routes.js';
 
 export const modules: FastifyPluginAsync[] = [
   // Shared by the areas below: the user record and its extensions, and the code engine.
@@ -53,4 +54,5 @@ export const modules: FastifyPluginAsync[] = [
   storeRoutes,
   promotionRoutes,
   pictureRoutes,
+  receiptRoutes,
 ];

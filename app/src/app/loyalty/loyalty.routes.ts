@@ -42,4 +42,10 @@ export const loyaltyRoutes: Routes = [
     path: 'feed',
     loadChildren: () => import('./feed/feed.routes').then((m) => m.FeedsModule),
   },
+  {
+    path: 'identificar-cupom',
+    canActivate: [authGuard],
+    loadChildren: () =>
+      import('./identificar-cupom/identificar-cupom.routes').then((m) => m.IdentificarCupomModule),
+  },
 ];

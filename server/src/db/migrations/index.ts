@@ -15,6 +15,8 @@ import * as feed from './202612241102_feed.js';
 import * as site from './202612241400_site.js';
 import * as sales from './202612241000_sales.js';
 import * as storesCatalog from './202612241300_stores_catalog.js';
+import * as cashbackTotals from './202612241001_cashback_totals.js';
+import * as receipts from './202612241200_receipts.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -35,4 +37,6 @@ export const migrations: Record<string, DialectMigration> = {
   '202612241400_site': site,
   '202612241000_sales': sales,
   '202612241300_stores_catalog': storesCatalog,
+  '202612241001_cashback_totals': cashbackTotals,
+  '202612241200_receipts': receipts,
 };

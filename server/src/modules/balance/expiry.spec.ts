@@ -60,13 +60,13 @@ describe('credit expiry', () => {
         kind: 'expiracao',
         amount_cents: 900,
         occurred_at: new Date(`${dia(-9)}T00:00:00-03:00`).toISOString(),
-        remaining_cents: null,
+        remaining_cents: 0,
       },
       {
         kind: 'expiracao',
         amount_cents: 700,
         occurred_at: new Date(`${dia(0)}T00:00:00-03:00`).toISOString(),
-        remaining_cents: null,
+        remaining_cents: 0,
       },
     ]);
     const saldo = (

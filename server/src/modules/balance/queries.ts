@@ -3,7 +3,7 @@
 import type { Generated } from 'kysely';
 import type { Db, Flag, Owner } from '../../db/schema.js';
 import type { TipoCashback, TipoTroco } from './ledger.js';
-import { emTransacao, recalcularLotes, travarCliente } from './writes.js';
+import { emTransacao, KIND_RESGATE, recalcularLotes, travarCliente, ZERO } from './writes.js';
 
 interface EntryColumns {
   id: Generated<number>;
@@ -48,29 +48,43 @@ declare module '../../db/schema.js' {
 
 export type { Owner } from '../../db/schema.js';
 
-/** Credit lots with something left that are still valid on `hoje`. */
-export function liveLots(db: Db, o: Owner, hoje: string) {
-  return db
+/** Credit lots with something left that are still valid on `hoje` (lots worked out first). */
+export async function liveLots(db: Db, o: Owner, hoje: string) {
+  const rows = await db
     .selectFrom('cashback_entries')
-    .select(['remaining_cents', 'valid_until'])
+    .select([
+      'valid_until',
+      (eb) => eb.fn.sum<number | string>('remaining_cents').as('remaining_cents'),
+    ])
     .where('customer_id', '=', o.customerId)
     .where('chain_id', '=', o.chainId)
-    .where((eb) => eb.or([eb('remaining_cents', '>', 0), eb('remaining_cents', 'is', null)]))
-    .where('cancelled', '=', 0)
+    .where('remaining_cents', '>', ZERO)
+    .where('cancelled', '=', ZERO)
     .where((eb) => eb.or([eb('valid_until', '>=', hoje), eb('valid_until', 'is', null)]))
-    .where('kind', 'in', ['fidelidade', 'bonificacao', 'patrocinio'])
+    .groupBy('valid_until')
     .execute();
+  return rows.map((r) => ({
+    valid_until: r.valid_until,
+    remaining_cents: Number(r.remaining_cents),
+  }));
 }
 
 /** Centavos redeemed, cancelled redemptions left out. */
 export async function redeemedCents(db: Db, o: Owner): Promise<number> {
+  const kept = await db
+    .selectFrom('cashback_totals')
+    .select('redeemed_cents')
+    .where('customer_id', '=', o.customerId)
+    .where('chain_id', '=', o.chainId)
+    .executeTakeFirst();
+  if (kept) return kept.redeemed_cents;
   const row = await db
     .selectFrom('cashback_entries')
     .select((eb) => eb.fn.sum<number | string | null>('amount_cents').as('total'))
     .where('customer_id', '=', o.customerId)
-    .where('kind', '=', 'resgate')
-    .where('cancelled', '=', 0)
     .where('chain_id', '=', o.chainId)
+    .where('kind', '=', KIND_RESGATE)
+    .where('cancelled', '=', ZERO)
     .executeTakeFirst();
   return Number(row?.total ?? 0);
 }
@@ -81,8 +95,8 @@ export async function changeSums(db: Db, o: Owner) {
     .selectFrom('change_entries')
     .select(['kind', (eb) => eb.fn.sum<number | string>('amount_cents').as('total')])
     .where('customer_id', '=', o.customerId)
-    .where('cancelled', '=', 0)
     .where('chain_id', '=', o.chainId)
+    .where('cancelled', '=', ZERO)
     .groupBy('kind')
     .execute();
   const soma = (k: TipoTroco) => Number(rows.find((r) => r.kind === k)?.total ?? 0);

@@ -3,10 +3,12 @@
 // writes for one customer never interleave. Credit lots keep what is left of them
 // (`remaining_cents`), worked out by the rule of `alocarLotes`; the balance and the expiry
 // job read only the lots with something left.
-import { type Kysely, PostgresAdapter, type Transaction } from 'kysely';
+import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
+import '../pdv/tables.js';
 import type { Database, Db, Dialect, Owner } from '../../db/schema.js';
 import {
   alocarLotes,
+  ehCredito,
   consumir,
   diaNoFuso,
   FUSO_PADRAO,
@@ -18,6 +20,22 @@ import {
 } from './ledger.js';
 
 export type Trx = Kysely<Database>;
+
+// Literals, not parameters, where a partial index is meant: SQLite uses a partial index only when
+// the query's own terms show that its condition holds.
+export const ZERO = sql.lit(0);
+export const KIND_RESGATE = sql.lit<'resgate'>('resgate');
+
+/** Sets the customer's redeemed total. */
+async function gravarResgatado(trx: Trx, o: Owner, centavos: number) {
+  await trx
+    .insertInto('cashback_totals')
+    .values({ customer_id: o.customerId, chain_id: o.chainId, redeemed_cents: centavos })
+    .onConflict((oc) =>
+      oc.columns(['customer_id', 'chain_id']).doUpdateSet({ redeemed_cents: centavos }),
+    )
+    .execute();
+}
 
 export function dialectOf(db: Db): Dialect {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
@@ -42,6 +60,13 @@ export async function travarCliente(trx: Trx, o: Owner): Promise<boolean> {
 
 /** Works every lot out again from the whole ledger (after a cancellation, or rows written raw). */
 export async function recalcularLotes(trx: Trx, o: Owner): Promise<void> {
+  await trx
+    .updateTable('cashback_entries')
+    .set({ remaining_cents: 0 })
+    .where('customer_id', '=', o.customerId)
+    .where('cancelled', '=', 1)
+    .where((eb) => eb.or([eb('remaining_cents', 'is', null), eb('remaining_cents', '<>', 0)]))
+    .execute();
   const rows = await trx
     .selectFrom('cashback_entries')
     .select(['id', 'kind', 'amount_cents', 'occurred_at', 'valid_until', 'remaining_cents'])
@@ -67,6 +92,18 @@ export async function recalcularLotes(trx: Trx, o: Owner): Promise<void> {
       .where('id', '=', lote.id)
       .execute();
   }
+  const outros = rows.filter((r) => !ehCredito(r.kind) && r.remaining_cents !== 0).map((r) => r.id);
+  for (let i = 0; i < outros.length; i += 500) {
+    await trx
+      .updateTable('cashback_entries')
+      .set({ remaining_cents: 0 })
+      .where('id', 'in', outros.slice(i, i + 500))
+      .execute();
+  }
+  const resgatado = rows
+    .filter((r) => r.kind === 'resgate')
+    .reduce((s, r) => s + r.amount_cents, 0);
+  await gravarResgatado(trx, o, resgatado);
 }
 
 /** Works the lots out when some credit row was written without it. */
@@ -76,8 +113,6 @@ export async function garantirLotes(db: Db, o: Owner): Promise<void> {
     .select('id')
     .where('customer_id', '=', o.customerId)
     .where('remaining_cents', 'is', null)
-    .where('cancelled', '=', 0)
-    .where('kind', 'in', ['fidelidade', 'bonificacao', 'patrocinio'])
     .limit(1)
     .executeTakeFirst();
   if (!pendente) return;
@@ -93,7 +128,7 @@ async function lotesComSaldo(trx: Trx, o: Owner): Promise<Lote[]> {
     .selectFrom('cashback_entries')
     .select(['id', 'remaining_cents', 'occurred_at', 'valid_until'])
     .where('customer_id', '=', o.customerId)
-    .where('remaining_cents', '>', 0)
+    .where('remaining_cents', '>', ZERO)
     .where('cancelled', '=', 0)
     .execute();
   return rows.map((r) => ({
@@ -178,9 +213,19 @@ export async function resgatar(
       valid_until: null,
       store: r.store ?? null,
       sale_id: r.saleId ?? null,
+      remaining_cents: 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('cashback_totals')
+    .values({ customer_id: o.customerId, chain_id: o.chainId, redeemed_cents: r.amountCents })
+    .onConflict((oc) =>
+      oc.columns(['customer_id', 'chain_id']).doUpdateSet((eb) => ({
+        redeemed_cents: eb('cashback_totals.redeemed_cents', '+', r.amountCents),
+      })),
+    )
+    .execute();
   return { ok: true, id: row.id, saldo: saldo - r.amountCents };
 }
 
@@ -206,6 +251,7 @@ export async function expirarLotes(trx: Trx, o: Owner, hoje: string): Promise<nu
         occurred_at: inicioDoDia(somarDias(dia, 1)),
         valid_until: null,
         store: null,
+        remaining_cents: 0,
       })
       .execute();
   }
@@ -225,9 +271,9 @@ export async function temVencidos(db: Db, o: Owner, hoje: string): Promise<boole
     .selectFrom('cashback_entries')
     .select('id')
     .where('customer_id', '=', o.customerId)
-    .where('remaining_cents', '>', 0)
+    .where('remaining_cents', '>', ZERO)
+    .where('cancelled', '=', ZERO)
     .where('valid_until', '<', hoje)
-    .where('cancelled', '=', 0)
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
@@ -251,7 +297,7 @@ export async function expirarTodos(db: Db, agora: Date = new Date(), lote = 500)
     const donos = await db
       .selectFrom('cashback_entries')
       .select(['chain_id', 'customer_id'])
-      .where('remaining_cents', '>', 0)
+      .where('remaining_cents', '>', ZERO)
       .where('valid_until', '<', hoje)
       .where('cancelled', '=', 0)
       .groupBy(['chain_id', 'customer_id'])

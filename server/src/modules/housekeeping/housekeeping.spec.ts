@@ -102,7 +102,12 @@ describe('housekeeping purges', () => {
     );
     expect(first).toEqual({
       ran: true,
-      removed: { sessions: 4, 'login failures': 3, 'lapsed registrations': 0 },
+      removed: {
+        sessions: 4,
+        'login failures': 3,
+        'lapsed registrations': 0,
+        'receipt claim failures': 0,
+      },
       failed: {},
     });
     expect(await sessionsLeft()).toEqual(['live', 'live-soon-ending']);
@@ -116,6 +121,7 @@ describe('housekeeping purges', () => {
       sessions: 0,
       'login failures': 0,
       'lapsed registrations': 0,
+      'receipt claim failures': 0,
     });
     expect(await sessionsLeft()).toEqual(['live', 'live-soon-ending']);
   });

@@ -9,6 +9,8 @@ import { purgeOldLoginFailures } from '../account/lockout.js';
 import { purgeEndedSessions, purgeLapsedRegistrations } from '../account/queries.js';
 import { purgeExpiredCodes } from '../codes/queries.js';
 import { expirarTodos } from '../balance/writes.js';
+import { diaNoFuso } from '../balance/ledger.js';
+import { purgeClaimFailures } from '../receipts/limits.js';
 
 export interface PurgeTask {
   name: string;
@@ -28,6 +30,8 @@ export function housekeepingTasks(settings: Pick<Settings, 'loginLockMinutes'>):
     { name: 'lapsed registrations', run: (db, now) => purgeLapsedRegistrations(db, now) },
     // Credits past their validity become expiry entries (counted in centavos, not rows).
     { name: 'expired credits', run: async (db, now) => void (await expirarTodos(db, now)) },
+    // Failed receipt claims of days before today count against no limit.
+    { name: 'receipt claim failures', run: (db, now) => purgeClaimFailures(db, diaNoFuso(now)) },
   ];
 }
 

@@ -2,7 +2,6 @@
 // again), or by the six-digit checkout code checked against the customers whose app was active
 // lately, one time step either side.
 import {
-  codigoHotp,
   digitos,
   documentoDoCartao,
   passoDoToken,
@@ -14,6 +13,7 @@ import type { IdentificacaoCliente } from '@orsalo/contract/wire';
 import type { Db } from '../../db/schema.js';
 import type { SecretBox } from '../../security/secret-box.js';
 import { PdvError } from './errors.js';
+import { codigosDoSegredo } from './hotp.js';
 import { JANELA_PRESENCA_MS } from './presence.js';
 import type { MeioIdentificacao } from './tables.js';
 
@@ -40,6 +40,77 @@ async function porDocumento(db: Db, chainId: number, documento: string, meio: Me
   return { id: c.id, nome: c.nome, meio, passo: null };
 }
 
+interface Candidato {
+  id: number;
+  nome: string;
+  passo: number;
+}
+
+interface Indice {
+  passo: number;
+  /** The latest presence the index has read. */
+  ultimo: string;
+  ids: Set<number>;
+  porCodigo: Map<string, Candidato[]>;
+}
+
+/**
+ * Per chain: every candidate's codes of the current step and one either side. Built when the step
+ * changes; between, only the customers seen since are added (one who left the window stays a
+ * candidate until the next step, which does no harm).
+ */
+const indices = new Map<number, Indice>();
+
+/** Drops the kept codes (after a secret was replaced). */
+export function esquecerCandidatos(chainId?: number): void {
+  if (chainId === undefined) indices.clear();
+  else indices.delete(chainId);
+}
+
+async function indiceDaRede(db: Db, secrets: SecretBox, chainId: number, agora: Date) {
+  const desde = new Date(agora.getTime() - JANELA_PRESENCA_MS).toISOString();
+  const passo = passoDoToken(agora.getTime());
+  let indice = indices.get(chainId);
+  if (!indice || indice.passo !== passo) {
+    indice = { passo, ultimo: '', ids: new Set(), porCodigo: new Map() };
+    indices.set(chainId, indice);
+  }
+  const aPartir = indice.ultimo > desde ? indice.ultimo : desde;
+  const candidatos = await db
+    .selectFrom('app_presence as p')
+    .innerJoin('customers as c', (j) =>
+      j.onRef('c.id', '=', 'p.customer_id').onRef('c.chain_id', '=', 'p.chain_id'),
+    )
+    .select(['c.id', 'c.nome', 'c.token_secret', 'c.status_remocao', 'p.seen_at'])
+    .where('p.chain_id', '=', chainId)
+    .where('p.seen_at', indice.ultimo ? '>' : '>=', aPartir)
+    .orderBy('p.seen_at', 'desc')
+    .limit(MAXIMO_CANDIDATOS)
+    .execute();
+  const passos = [passo, passo - 1, passo + 1];
+  for (const c of candidatos) {
+    if (c.seen_at > indice.ultimo) indice.ultimo = c.seen_at;
+    if (indice.ids.has(c.id) || c.status_remocao >= REMOCAO_CONFIRMADO) continue;
+    let segredo: string;
+    try {
+      segredo = secrets.open(c.token_secret);
+    } catch {
+      continue;
+    }
+    indice.ids.add(c.id);
+    const vistos = new Set<string>();
+    codigosDoSegredo(segredo, passos).forEach((codigo, i) => {
+      // The same code at two steps of one customer counts once, at the nearest step.
+      if (vistos.has(codigo)) return;
+      vistos.add(codigo);
+      const lista = indice.porCodigo.get(codigo) ?? [];
+      lista.push({ id: c.id, nome: c.nome, passo: passos[i]! });
+      indice.porCodigo.set(codigo, lista);
+    });
+  }
+  return indice;
+}
+
 /** The customers whose current code (one step either side) is `codigo`, with the step matched. */
 export async function candidatosDoCodigo(
   db: Db,
@@ -47,37 +118,9 @@ export async function candidatosDoCodigo(
   chainId: number,
   codigo: string,
   agora: Date,
-): Promise<{ id: number; nome: string; passo: number }[]> {
-  const desde = new Date(agora.getTime() - JANELA_PRESENCA_MS).toISOString();
-  const candidatos = await db
-    .selectFrom('app_presence as p')
-    .innerJoin('customers as c', (j) =>
-      j.onRef('c.id', '=', 'p.customer_id').onRef('c.chain_id', '=', 'p.chain_id'),
-    )
-    .select(['c.id', 'c.nome', 'c.token_secret', 'c.status_remocao'])
-    .where('p.chain_id', '=', chainId)
-    .where('p.seen_at', '>=', desde)
-    .orderBy('p.seen_at', 'desc')
-    .limit(MAXIMO_CANDIDATOS)
-    .execute();
-  const passo = passoDoToken(agora.getTime());
-  const achados: { id: number; nome: string; passo: number }[] = [];
-  for (const c of candidatos) {
-    if (c.status_remocao >= REMOCAO_CONFIRMADO) continue;
-    let segredo: string;
-    try {
-      segredo = secrets.open(c.token_secret);
-    } catch {
-      continue;
-    }
-    for (const p of [passo, passo - 1, passo + 1]) {
-      if (codigoHotp(segredo, p) === codigo) {
-        achados.push({ id: c.id, nome: c.nome, passo: p });
-        break;
-      }
-    }
-  }
-  return achados;
+): Promise<Candidato[]> {
+  const indice = await indiceDaRede(db, secrets, chainId, agora);
+  return indice.porCodigo.get(codigo) ?? [];
 }
 
 /**

@@ -24,7 +24,18 @@ import { MENSAGENS } from '../../plugins/errors.js';
 import { modalidades } from '../balance/service.js';
 import { PdvError } from './errors.js';
 import { identificarCliente } from './identify.js';
-import { lojaDaChave, type LojaPdv } from './keys.js';
+import { PREFIXO_CHAVE, type LojaPdv } from './keys.js';
+import { preparedQuery } from '../../db/connect.js';
+import type { Chain } from '../../db/schema.js';
+import { hashToken } from '../../security/tokens.js';
+
+interface ChaveLinha {
+  keyId: number;
+  keyRevokedAt: string | null;
+  storeId: number;
+  storeCode: string;
+  storeName: string;
+}
 import {
   cancelarVenda,
   consultarCliente,
@@ -57,17 +68,39 @@ const pdvRoutes: FastifyPluginAsyncTypebox = async (app) => {
     throw error;
   });
 
+  // On every checkout request: one prepared statement, its answer kept while the key, store and
+  // chain rows stay unchanged (a revocation by the operator command drops it).
+  const porChave = preparedQuery<[string], Chain & ChaveLinha>(
+    app.db,
+    1,
+    (hash) =>
+      app.db
+        .selectFrom('checkout_keys as k')
+        .innerJoin('checkout_stores as s', (j) =>
+          j.onRef('s.id', '=', 'k.store_id').onRef('s.chain_id', '=', 'k.chain_id'),
+        )
+        .innerJoin('chains as c', 'c.id', 'k.chain_id')
+        .selectAll('c')
+        .select([
+          'k.id as keyId',
+          'k.revoked_at as keyRevokedAt',
+          's.id as storeId',
+          's.code as storeCode',
+          's.name as storeName',
+        ])
+        .where('k.key_hash', '=', hash as string),
+    { memo: { checkout_keys: 'keyId', checkout_stores: 'storeId', chains: 'id' } },
+  );
+
   app.addHook('preHandler', async (request) => {
     const chave = bearer(request);
-    const loja = chave ? await lojaDaChave(app.db, chave) : undefined;
-    if (!loja) throw PdvError.chaveInvalida();
-    const chain = await app.db
-      .selectFrom('chains')
-      .selectAll()
-      .where('id', '=', loja.chainId)
-      .executeTakeFirst();
-    if (!chain) throw PdvError.chaveInvalida();
-    request.pdv = loja;
+    if (!chave || !chave.startsWith(PREFIXO_CHAVE) || chave.length > 100) {
+      throw PdvError.chaveInvalida();
+    }
+    const row = await porChave(hashToken(chave));
+    if (!row || row.keyRevokedAt !== null) throw PdvError.chaveInvalida();
+    const { keyId, keyRevokedAt: _revoked, storeId, storeCode, storeName, ...chain } = row;
+    request.pdv = { chainId: chain.id, storeId, storeCode, storeName, keyId };
     request.chain = chain;
   });
 

@@ -101,8 +101,15 @@ export interface VisitRatingTable {
   rated_at: string;
 }
 
+export interface CashbackTotalTable {
+  customer_id: number;
+  chain_id: number;
+  redeemed_cents: number;
+}
+
 declare module '../../db/schema.js' {
   interface Database {
+    cashback_totals: CashbackTotalTable;
     checkout_stores: CheckoutStoreTable;
     checkout_keys: CheckoutKeyTable;
     sales: SaleTable;

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Db } from '../../db/schema.js';
 import { newCheckoutSecret, type SecretBox } from '../../security/secret-box.js';
+import { esquecerCandidatos } from './identify.js';
 
 /** Gives the customer a new secret; answers it. */
 export async function renovarSegredo(
@@ -18,6 +19,7 @@ export async function renovarSegredo(
     .where('id', '=', o.customerId)
     .where('chain_id', '=', o.chainId)
     .execute();
+  esquecerCandidatos(o.chainId);
   return segredo;
 }
 

@@ -260,6 +260,13 @@ describe('ApiService', () => {
         { cnpj: '12345678000195', dataCompra: '2026-12-01', numero: 10, serie: 1, valor: 12.5 },
       ],
       [
+        'receipt by its access key alone',
+        () => api.postIdentificarChave('35261211222333000181650010000043211123456788'),
+        'POST',
+        '/api/cupom/cliente/identificar',
+        { chaveAcesso: '35261211222333000181650010000043211123456788' },
+      ],
+      [
         'unlink',
         () => api.desvincular('google'),
         'POST',

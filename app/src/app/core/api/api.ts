@@ -420,4 +420,9 @@ export class ApiService {
     const body = { ...cupom, cnpj: digitos(cupom.cnpj) };
     return this.post('/cupom/cliente/identificar', body, true);
   }
+
+  /** The same claim by the receipt's 44-digit access key alone (read from its QR code). */
+  postIdentificarChave(chaveAcesso: string): Observable<unknown> {
+    return this.post('/cupom/cliente/identificar', { chaveAcesso }, true);
+  }
 }
