@@ -4,7 +4,8 @@ import { Type, type Static } from 'typebox';
 import { Nullable } from './common.js';
 
 /**
- * Picture addresses are absolute paths under `/api/imagens/`, content-hashed and cached for a year.
+ * Picture addresses are absolute (`<the API's origin>/api/imagens/<hash>-<size>.webp`), named by
+ * their content and cached for a year.
  * Product pictures are square; banners are 3:1 (1200 x 400); flyer pages are 3:4 (1200 x 1600).
  */
 
@@ -48,9 +49,9 @@ export type ImagemProduto = Static<typeof ImagemProduto>;
 export const Produto = Type.Object({
   id: Type.Integer(),
   descricao: Type.String(),
-  /** Small square picture for the tile (400 x 400). */
+  /** Small square picture for the tile (360 x 360). */
   imagem: Nullable(Type.String()),
-  /** Large square picture (1000 x 1000). */
+  /** Large square picture (1080 x 1080). */
   imagemFull: Nullable(Type.String()),
   imagens: Type.Array(ImagemProduto),
   /** 'KG', 'UN', 'L', 'PCT'...; null means "un." in the grid. */

@@ -1,7 +1,15 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Folheto, Loja, PromocaoItem } from '@orsalo/contract/wire';
+import {
+  Banners,
+  Folheto,
+  Lojas,
+  PromocaoItens,
+  type Loja,
+  type PromocaoItem,
+} from '@orsalo/contract/wire';
+import { Compile } from 'typebox/compile';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { picturesDir } from '../images/pictures.js';
 import { appHeaders, createTestApp, signInToken, type TestApp } from '../test/app.js';
@@ -35,6 +43,26 @@ function arquivo(url: string): string {
 }
 
 describe('demo catalogue', () => {
+  // The answers are JSON text made ahead, not passed through the route's schema: they must match it.
+  it.each([
+    ['/filial/lojas?cep=null&filialid=null', Lojas],
+    ['/filial/lojasPromocao?cep=13015001&lat=-22.9049&lng=-47.0594&localizacao=true', Lojas],
+    ['/banner/list?tipoBannerId=1', Banners],
+    ['/folheto/listaFilial?filialId=1', Folheto],
+  ] as const)('answers %s in the shape of the contract', async (url, schema) => {
+    const check = Compile(schema);
+    const body = await get<unknown>(url);
+    expect(check.Check(body), JSON.stringify([...check.Errors(body)].slice(0, 3))).toBe(true);
+  });
+
+  it("answers every store's promotions in the shape of the contract", async () => {
+    const check = Compile(PromocaoItens);
+    for (const l of await get<Loja[]>('/filial/lojas?cep=null&filialid=null')) {
+      const body = await get<unknown>(`/promocaoFidelidade?filialId=${l.id}`);
+      expect(check.Check(body), JSON.stringify([...check.Errors(body)].slice(0, 3))).toBe(true);
+    }
+  });
+
   it('opens the promotions from the dashboard', () => {
     expect(DEMO_REMOTE_CONFIG.app.config.paginaInicial).toBe('promocoes');
     expect(DEMO_REMOTE_CONFIG.app.menuLateral).toContain('promocoes');
@@ -100,7 +128,9 @@ describe('demo catalogue', () => {
     const lojas = await get<Loja[]>('/filial/lojas?cep=null&filialid=null');
     const capas = new Set<string>();
     for (const l of lojas) {
-      const f = await get<Folheto>(`/folheto/listaFilial?filialId=${l.id}`);
+      const f = await get<{ imagens: { imagem: string }[] }>(
+        `/folheto/listaFilial?filialId=${l.id}`,
+      );
       expect(f.imagens).toHaveLength(6);
       capas.add(f.imagens[0].imagem);
       for (const p of f.imagens) expect(existsSync(arquivo(p.imagem))).toBe(true);

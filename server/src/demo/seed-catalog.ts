@@ -678,8 +678,9 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
       },
     },
   ];
+  const bannerPics = await Promise.all(banners.map((b) => picture('banner', svgBanner(b.arte))));
   for (const [ordem, b] of banners.entries()) {
-    const pic = await picture('banner', svgBanner(b.arte));
+    const pic = bannerPics[ordem];
     await addBanner(db, chain.id, {
       descricao: b.descricao,
       pictureId: pic.id,
@@ -719,28 +720,29 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
       picture('folheto', svgPaginaFolheto(nome, i + 2, validade, prods.map(oferta), cor)),
     ),
   );
+  const capas = await Promise.all(
+    lojas.map((_, n) => {
+      const loja = LOJAS_DEMO[n];
+      const proprias = PRODUTOS_DEMO.filter((p) => p.loja === n);
+      const destaques = [...proprias, semanaProdutos[0], semanaProdutos[2], semanaProdutos[4]];
+      return picture(
+        'folheto',
+        svgCapaFolheto(
+          loja.apelido ?? loja.nomeFantasia,
+          `${loja.endereco}, ${loja.numero} - ${loja.cidade}`,
+          validade,
+          destaques.slice(0, 4).map(oferta),
+        ),
+      );
+    }),
+  );
   for (const [n, storeId] of lojas.entries()) {
-    const loja = LOJAS_DEMO[n];
-    const proprias = PRODUTOS_DEMO.filter((p) => p.loja === n);
-    const destaques = [...proprias, semanaProdutos[0], semanaProdutos[2], semanaProdutos[4]].slice(
-      0,
-      4,
-    );
-    const capa = await picture(
-      'folheto',
-      svgCapaFolheto(
-        loja.apelido ?? loja.nomeFantasia,
-        `${loja.endereco}, ${loja.numero} - ${loja.cidade}`,
-        validade,
-        destaques.map(oferta),
-      ),
-    );
     await addFlyer(db, chain.id, {
-      descricao: `Encarte da Semana - ${loja.apelido}`,
+      descricao: `Encarte da Semana - ${LOJAS_DEMO[n].apelido}`,
       storeId,
       inicio: hoje,
       fim: semana,
-      pictureIds: [capa.id, ...paginas.map((p) => p.id)],
+      pictureIds: [capas[n].id, ...paginas.map((p) => p.id)],
     });
   }
 }

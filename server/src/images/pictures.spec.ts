@@ -64,7 +64,19 @@ describe('adding a picture', () => {
     const theirs = await addPicture(t.db, dataDir, other.id, 'produto', source);
     expect(theirs.id).not.toBe(first.id);
     expect(theirs.large_file).toBe(first.large_file);
-    expect(readdirSync(picturesDir(dataDir)).filter((f) => f.startsWith('.'))).toEqual([]);
+    // No temporary file is left behind.
+    const dir = picturesDir(dataDir);
+    expect(readdirSync(dir).filter((f) => f.startsWith('.'))).toEqual(['.fontes']);
+    expect(readdirSync(join(dir, '.fontes')).filter((f) => f.startsWith('.'))).toEqual([]);
+  });
+
+  it('makes the files again when a note names files gone from the folder', async () => {
+    const source = svg('#fedcba');
+    const first = await addPicture(t.db, dataDir, chain.id, 'banner', source);
+    rmSync(join(picturesDir(dataDir), first.large_file));
+    const theirs = await addPicture(t.db, dataDir, other.id, 'banner', source);
+    expect(theirs.large_file).toBe(first.large_file);
+    expect(statSync(join(picturesDir(dataDir), theirs.large_file)).size).toBeGreaterThan(0);
   });
 
   it('names the files by their content', async () => {

@@ -1,7 +1,7 @@
 // Pictures of the catalogue: each source is turned once, when added, into the sizes the screens
 // show, written under the data folder with names made of their content's hash, and never changed.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Selectable } from 'kysely';
 import sharp from 'sharp';
@@ -37,15 +37,30 @@ export const NOME_ARQUIVO = /^[0-9a-f]{32}-(p|g)\.webp$/;
 
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
-async function render(source: Buffer, kind: PictureKind, size: Tamanho): Promise<Buffer> {
+/** The source drawn once at the large size, as raw pixels on white. */
+async function rasterize(source: Buffer, kind: PictureKind, size: Tamanho) {
   // Products keep their whole drawing on white; banners and pages fill their frame.
   const fit = kind === 'produto' ? 'contain' : 'cover';
   return sharp(source, { limitInputPixels: 40_000_000 })
     .rotate()
     .resize(size.width, size.height, { fit, background: '#ffffff' })
     .flatten({ background: '#ffffff' })
-    .webp({ quality: 82, effort: 4 })
-    .toBuffer();
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+}
+
+type Raster = Awaited<ReturnType<typeof rasterize>>;
+
+function encode(raster: Raster, size: Tamanho): Promise<Buffer> {
+  const { data, info } = raster;
+  const image = sharp(data, {
+    raw: { width: info.width, height: info.height, channels: info.channels },
+  });
+  const sized =
+    info.width === size.width && info.height === size.height
+      ? image
+      : image.resize(size.width, size.height);
+  return sized.webp({ quality: 80, effort: 2 }).toBuffer();
 }
 
 /** Writes the file once: a name already there holds the same bytes. */
@@ -62,17 +77,46 @@ async function writeOnce(dir: string, name: string, data: Buffer): Promise<void>
   await rename(temp, target);
 }
 
-async function renderAndWrite(
-  dir: string,
-  source: Buffer,
-  kind: PictureKind,
-  size: Tamanho,
-  tag: 'p' | 'g',
-) {
-  const data = await render(source, kind, size);
+async function encodeAndWrite(dir: string, raster: Raster, size: Tamanho, tag: 'p' | 'g') {
+  const data = await encode(raster, size);
   const name = `${sha256(data).slice(0, 32)}-${tag}.webp`;
   await writeOnce(dir, name, data);
   return name;
+}
+
+/**
+ * The files of a source: made now, or found made before in this folder (by this or another
+ * database on it), as the note of its source's hash names them.
+ */
+async function madeFiles(dir: string, kind: PictureKind, hash: string, source: Buffer) {
+  const notes = join(dir, '.fontes');
+  const note = join(notes, `${kind}-${hash}.json`);
+  try {
+    const made = JSON.parse(await readFile(note, 'utf8')) as {
+      small: string | null;
+      large: string;
+    };
+    const present = await Promise.all(
+      [made.small, made.large].filter(Boolean).map((f) =>
+        stat(join(dir, f!)).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (NOME_ARQUIVO.test(made.large) && present.every(Boolean)) return made;
+  } catch {
+    // not made yet here
+  }
+  await mkdir(notes, { recursive: true });
+  const sizes = TAMANHOS[kind];
+  const raster = await rasterize(source, kind, sizes.large);
+  const [small, large] = await Promise.all([
+    sizes.small ? encodeAndWrite(dir, raster, sizes.small, 'p') : null,
+    encodeAndWrite(dir, raster, sizes.large, 'g'),
+  ]);
+  await writeOnce(notes, `${kind}-${hash}.json`, Buffer.from(JSON.stringify({ small, large })));
+  return { small, large };
 }
 
 /**
@@ -99,12 +143,8 @@ export async function addPicture(
   if (existing) return existing;
 
   const dir = picturesDir(dataDir);
-  await mkdir(dir, { recursive: true });
   const sizes = TAMANHOS[kind];
-  const [small, large] = await Promise.all([
-    sizes.small ? renderAndWrite(dir, source, kind, sizes.small, 'p') : null,
-    renderAndWrite(dir, source, kind, sizes.large, 'g'),
-  ]);
+  const { small, large } = await madeFiles(dir, kind, hash, source);
   await db
     .insertInto('pictures')
     .values({

@@ -40,6 +40,8 @@ export interface Respondida {
 
 const CHAINS_KEPT = 32;
 const ANSWERS_KEPT = 2000;
+/** Most bytes of kept answers (text and compressed), past which the least recently used go. */
+const ANSWER_BYTES_KEPT = 48 * 1024 * 1024;
 
 function entrada(loja: Loja, raio: number | null): EntradaLoja {
   const { cepEntrega: _c, distancia: _d, ...resto } = loja;
@@ -61,6 +63,13 @@ export function createCatalogCache(db: Db) {
   );
   const indices = new Map<number, Promise<IndiceLojas>>();
   const answers = new Map<string, Respondida>();
+  let bytes = 0;
+  const size = (a: Respondida) => a.json.length + (a.gzip?.length ?? 0);
+  const dropOldest = () => {
+    const [key, oldest] = answers.entries().next().value!;
+    answers.delete(key);
+    bytes -= size(oldest);
+  };
 
   async function version(chainId: number): Promise<number> {
     const row = await versionOf(chainId);
@@ -118,8 +127,12 @@ export function createCatalogCache(db: Db) {
         // Answers made per request (searches) are compressed quickly; the rest more tightly.
         gzip: json.length >= COMPRIME_DESDE ? gzipSync(json, { level: texto ? 1 : 6 }) : null,
       };
-      if (answers.size >= ANSWERS_KEPT) answers.delete(answers.keys().next().value!);
+      if (answers.has(full)) return answers.get(full)!;
       answers.set(full, made);
+      bytes += size(made);
+      while (answers.size > ANSWERS_KEPT || (bytes > ANSWER_BYTES_KEPT && answers.size > 1)) {
+        dropOldest();
+      }
       return made;
     },
   };

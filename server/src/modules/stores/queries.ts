@@ -1,4 +1,4 @@
-// Store lookups: the chain's order and one store from the database, and the nearest points of a
+// Store lookups: the chain's active stores in its order, and the nearest points of a
 // latitude-sorted list.
 import type { Db } from '../../db/schema.js';
 import { caixaEm, distanciaKm, type Ponto } from './geo.js';
@@ -20,16 +20,6 @@ export function storesInOrder(db: Db, chainId: number): Promise<StoreRow[]> {
     .orderBy('ordem')
     .orderBy('id')
     .execute();
-}
-
-export function activeStore(db: Db, chainId: number, id: number): Promise<StoreRow | undefined> {
-  return db
-    .selectFrom('stores')
-    .selectAll()
-    .where('chain_id', '=', chainId)
-    .where('id', '=', id)
-    .where('ativo', '=', 1)
-    .executeTakeFirst();
 }
 
 export interface Situada {

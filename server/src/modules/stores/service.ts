@@ -82,7 +82,7 @@ export interface NovaLoja {
 
 export type StoreRow = Selectable<StoreTable>;
 
-export function storeValues(chainId: number, loja: NovaLoja, now: string) {
+function storeValues(chainId: number, loja: NovaLoja, now: string) {
   if (!(Math.abs(loja.lat) <= 90 && Math.abs(loja.lng) <= 180)) {
     throw new Error(`store ${loja.nomeFantasia}: coordinates out of range`);
   }

@@ -159,6 +159,26 @@ describe('GET /filial/lojasPromocao', () => {
     if (message) expect(body.message).toBe(message);
   });
 
+  it('answers many requests at once alike, right after a write', async () => {
+    const [nova] = await addStores(t.db, chain.id, [loja('Nova', 0.01, 0, { ordem: 9 })]);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          get(
+            i % 2 ? '/filial/lojasPromocao?&lat=0&lng=0' : '/filial/lojas?cep=null&filialid=null',
+          ),
+        ),
+      );
+      for (const [i, a] of answers.entries()) {
+        expect(a.status).toBe(200);
+        expect(nomes(a.body)[i % 2 ? 0 : 5]).toBe('Nova');
+      }
+    } finally {
+      await setStoreActive(t.db, chain.id, nova, false);
+    }
+    expect(nomes((await get('/filial/lojasPromocao?&lat=0&lng=0')).body)).not.toContain('Nova');
+  });
+
   it('needs the chain header', async () => {
     const res = await t.app.inject({ url: '/api/filial/lojas?cep=null&filialid=null' });
     expect(res.statusCode).toBe(400);
