@@ -43,7 +43,7 @@ export const DEMO_REMOTE_CONFIG = {
       iconePromocao: 'promocao',
       nomeMenuGourmet: 'Pomarel Gourmet',
       menus: [
-        { menu: 'ofertas', name: 'Encarte da Semana', ordem: 3 },
+        { menu: 'ofertas', name: 'Encarte', ordem: 3 },
         { menu: 'promocoes', name: '', ordem: 2 },
         { menu: 'meus-pontos', name: '', ordem: 1 },
       ],
