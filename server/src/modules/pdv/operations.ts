@@ -116,7 +116,7 @@ export async function registrarVenda(
       ? await identificarCliente(trx, ctx.secrets, loja.chainId, body.cliente, agora)
       : null;
     // A sale number already used at the store fails on its unique index (answered below).
-    if (cliente) await travarCliente(trx, { chainId: loja.chainId, customerId: cliente.id });
+    if (cliente) await travarCliente(trx, { chainId: loja.chainId, customerId: cliente.id }, true);
     let venda: Sale;
     try {
       venda = await trx
