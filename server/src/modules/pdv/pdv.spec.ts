@@ -248,6 +248,29 @@ describe('the checkout interface: identification', () => {
     expect(depois.json().tokenSecret).toBe(segredoNovo);
   });
 
+  it('counts a customer who has just signed in as active', async () => {
+    const c = await seedCustomer(t, chain.id);
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/usuarioFidelidade/login',
+      headers: appHeaders(chain.uid),
+      payload: { cpf: c.cpf, senha: '246810' },
+    });
+    expect(login.statusCode).toBe(200);
+    // The presence is written without holding the answer up.
+    for (let i = 0; i < 100; i++) {
+      const row = await t.db
+        .selectFrom('app_presence')
+        .select('seen_at')
+        .where('customer_id', '=', c.id)
+        .executeTakeFirst();
+      if (row) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const res = await pdv('POST', '/clientes/identificar', { cliente: { token: codigoAgora(c) } });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
   it('takes a code one step either side, not two', async () => {
     const c = await ativo();
     const agora = new Date();
