@@ -228,7 +228,11 @@ async function prepare(dataDir, env) {
         );
         // Every 500th customer used the app lately.
         if (n % Math.max(1, Math.floor(bigChain / active)) === 0 && activeSecrets.length < active) {
-          presence.run(lastInsertRowid, big.id, now);
+          presence.run(
+            lastInsertRowid,
+            big.id,
+            new Date(Date.now() - activeSecrets.length).toISOString(),
+          );
           activeSecrets.push(secret);
         }
         if (n % 1000 === 0) bigCpfs.push(cpf);

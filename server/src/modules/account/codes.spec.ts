@@ -586,10 +586,13 @@ describe('code operations', () => {
       expect(res.json().texto).toBe(mascararEmail(eu.email!));
       expect(mensagens(vitima.email!)).toEqual([]);
       expect(await status(eu)).toBe(1);
+      const segredo = (await findCustomerById(t.db, chain.id, eu.id))!.token_secret;
 
       const ok = await confirmarRemocao(token, Number(vitima.cpf), ultimoCodigo(eu.email!));
       expect(ok.statusCode).toBe(200);
       expect(ok.json()).toMatchObject({ statusRemocao: 2 });
+      // The removed account's checkout-code secret was replaced.
+      expect((await findCustomerById(t.db, chain.id, eu.id))!.token_secret).not.toBe(segredo);
       expect([await status(eu), await status(vitima)]).toEqual([2, 0]);
       const pedidos = await t.db
         .selectFrom('data_removal_requests')

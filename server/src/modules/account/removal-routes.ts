@@ -6,6 +6,7 @@ import { CLIENT_LIMITS, clientLimit } from './limits.js';
 import { confirmarRemocao, solicitarRemocao } from './removal.js';
 import { CodigoDestino } from './schemas.js';
 import { MENSAGENS_CODIGO } from './verification.js';
+import { renovarSegredo } from '../pdv/secret.js';
 
 const removalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -42,6 +43,11 @@ const removalRoutes: FastifyPluginAsyncTypebox = async (app) => {
         envio as Envio,
         codigo,
       );
+      // The checkout code of a removed account stops working.
+      await renovarSegredo(app.db, app.secrets, {
+        chainId: request.chain.id,
+        customerId: request.customer.id,
+      });
       return { message: MENSAGENS_CODIGO.remocaoConfirmada, statusRemocao: 2 };
     },
   );

@@ -47,8 +47,12 @@ export function emTransacao<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<
   return db.transaction().execute((trx: Transaction<Database>) => work(trx));
 }
 
-/** Holds the customer's row until the transaction ends; false when there is no such customer. */
-export async function travarCliente(trx: Trx, o: Owner): Promise<boolean> {
+/**
+ * Holds the customer's row until the transaction ends; false when there is no such customer.
+ * `existe`: the caller has just read the row, so SQLite (one transaction at a time) needs no query.
+ */
+export async function travarCliente(trx: Trx, o: Owner, existe = false): Promise<boolean> {
+  if (existe && dialectOf(trx) === 'sqlite') return true;
   const q = trx
     .selectFrom('customers')
     .select('id')
@@ -179,9 +183,18 @@ export async function inserirCredito(trx: Trx, o: Owner, c: NovoCredito): Promis
   return row.id;
 }
 
-/** The credits usable on `hoje`. Call inside a transaction that holds the customer. */
+/** The credits usable on `hoje`, summed from the live lots' index. */
 export async function saldoDisponivel(trx: Trx, o: Owner, hoje: string): Promise<number> {
-  return lotesValidos(await lotesComSaldo(trx, o), hoje).reduce((s, l) => s + l.restante, 0);
+  const row = await trx
+    .selectFrom('cashback_entries')
+    .select((eb) => eb.fn.sum<number | string | null>('remaining_cents').as('total'))
+    .where('customer_id', '=', o.customerId)
+    .where('chain_id', '=', o.chainId)
+    .where('remaining_cents', '>', ZERO)
+    .where('cancelled', '=', ZERO)
+    .where((eb) => eb.or([eb('valid_until', '>=', hoje), eb('valid_until', 'is', null)]))
+    .executeTakeFirst();
+  return Number(row?.total ?? 0);
 }
 
 export type Resgate = { ok: true; id: number; saldo: number } | { ok: false; saldo: number };

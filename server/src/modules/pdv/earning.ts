@@ -1,6 +1,6 @@
 // The chain's earning rule: an identified sale becomes a credit lot. Shared with the receipt
 // claim, which credits a claimed sale the same way.
-import type { Db, Owner } from '../../db/schema.js';
+import type { Chain, Db, Owner } from '../../db/schema.js';
 import { diaNoFuso, FUSO_PADRAO, somarDias } from '../balance/ledger.js';
 import { modalidades } from '../balance/service.js';
 import { emTransacao, inserirCredito, travarCliente, type Trx } from '../balance/writes.js';
@@ -40,6 +40,43 @@ export function creditoDaVenda(totalCentavos: number, regra: RegraGanho): number
 /** The last day a credit earned on `dia` may be used. */
 export function validadeDoCredito(dia: string, regra: RegraGanho): string {
   return somarDias(dia, regra.validadeDias);
+}
+
+/** A sale just registered, with what the caller already read: no need to read it again. */
+export interface VendaNova {
+  id: number;
+  totalCentavos: number;
+  loja: string;
+  chain: Chain;
+}
+
+/**
+ * Credits a sale registered in this same transaction (the customer's row already held): it has
+ * the customer and no credit yet.
+ */
+export async function creditarVendaNova(
+  trx: Trx,
+  customerId: number,
+  venda: VendaNova,
+  agora: Date,
+): Promise<number> {
+  const regra = await regraDaRede(trx, venda.chain.id);
+  if (!regra || !modalidades(venda.chain).cashback) return 0;
+  const credito = creditoDaVenda(venda.totalCentavos, regra);
+  if (credito <= 0) return 0;
+  await inserirCredito(
+    trx,
+    { chainId: venda.chain.id, customerId },
+    {
+      kind: 'fidelidade',
+      amountCents: credito,
+      occurredAt: agora.toISOString(),
+      validUntil: validadeDoCredito(diaNoFuso(agora, FUSO_PADRAO), regra),
+      store: venda.loja,
+      saleId: venda.id,
+    },
+  );
+  return credito;
 }
 
 export async function regraDaRede(db: Db, chainId: number): Promise<RegraGanho | null> {

@@ -83,7 +83,7 @@ async function indiceDaRede(db: Db, secrets: SecretBox, chainId: number, agora: 
     )
     .select(['c.id', 'c.nome', 'c.token_secret', 'c.status_remocao', 'p.seen_at'])
     .where('p.chain_id', '=', chainId)
-    .where('p.seen_at', indice.ultimo ? '>' : '>=', aPartir)
+    .where('p.seen_at', '>=', aPartir)
     .orderBy('p.seen_at', 'desc')
     .limit(MAXIMO_CANDIDATOS)
     .execute();

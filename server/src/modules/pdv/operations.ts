@@ -25,7 +25,7 @@ import {
   travarCliente,
   type Trx,
 } from '../balance/writes.js';
-import { creditarVenda } from './earning.js';
+import { creditarVendaNova } from './earning.js';
 import { PdvError } from './errors.js';
 import { umaVez, violacaoUnica, type Resposta } from './idempotency.js';
 import { identificarCliente, primeiroNome, type ClienteIdentificado } from './identify.js';
@@ -115,13 +115,8 @@ export async function registrarVenda(
     const cliente = body.cliente
       ? await identificarCliente(trx, ctx.secrets, loja.chainId, body.cliente, agora)
       : null;
-    const repetida = await trx
-      .selectFrom('sales')
-      .select('id')
-      .where('store_id', '=', loja.storeId)
-      .where('sale_number', '=', body.numeroVenda)
-      .executeTakeFirst();
-    if (repetida) throw PdvError.vendaJaRegistrada();
+    // A sale number already used at the store fails on its unique index (answered below).
+    if (cliente) await travarCliente(trx, { chainId: loja.chainId, customerId: cliente.id }, true);
     let venda: Sale;
     try {
       venda = await trx
@@ -164,7 +159,12 @@ export async function registrarVenda(
       throw error;
     }
     if (!cliente) return { status: 201, corpo: { venda: vendaPdv(venda) } };
-    const credito = await creditarVenda(trx, loja.chainId, cliente.id, venda.id, agora);
+    const credito = await creditarVendaNova(
+      trx,
+      cliente.id,
+      { id: venda.id, totalCentavos: venda.total_cents, loja: loja.storeName, chain: ctx.chain },
+      agora,
+    );
     const o = { chainId: loja.chainId, customerId: cliente.id };
     const valores = await clientePdv(trx, o, diaNoFuso(agora, FUSO_PADRAO));
     return {
@@ -173,7 +173,7 @@ export async function registrarVenda(
         venda: vendaPdv(venda),
         cliente: {
           primeiroNome: primeiroNome(cliente.nome),
-          creditoCentavos: credito.ok ? credito.creditoCentavos : 0,
+          creditoCentavos: credito,
           ...valores,
         },
       },

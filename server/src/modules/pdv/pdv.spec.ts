@@ -201,6 +201,76 @@ describe('the checkout interface: identification', () => {
     expect(res.json().cliente.primeiroNome).toBe(empresa.nome.split(' ')[0]);
   });
 
+  it("finds a customer whose app just read the user record, by the record's own secret", async () => {
+    const c = await seedSignedIn(t, chain);
+    const record = await t.app.inject({
+      url: '/api/usuarioFidelidade/meusDados',
+      headers: appHeaders(c.uid, c.token),
+    });
+    expect(record.statusCode).toBe(200);
+    const tokenSecret = record.json().tokenSecret as string;
+    // The presence is written after the answer.
+    for (let i = 0; i < 50; i++) {
+      const row = await t.db
+        .selectFrom('app_presence')
+        .select('seen_at')
+        .where('customer_id', '=', c.customer.id)
+        .executeTakeFirst();
+      if (row) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const res = await pdv('POST', '/clientes/identificar', {
+      cliente: { token: codigoHotp(tokenSecret, passoDoToken(Date.now()))! },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().cliente.primeiroNome).toBe('Cliente');
+    // A renewed secret replaces the old one at once.
+    const novo = await t.app.inject({
+      method: 'POST',
+      url: '/api/token/renovar',
+      headers: appHeaders(c.uid, c.token),
+    });
+    expect(novo.statusCode).toBe(200);
+    const segredoNovo = novo.json().tokenSecret as string;
+    expect(segredoNovo).not.toBe(tokenSecret);
+    const antigo = await pdv('POST', '/clientes/identificar', {
+      cliente: { token: codigoHotp(tokenSecret, passoDoToken(Date.now()))! },
+    });
+    expect(antigo.statusCode).toBe(404);
+    const atual = await pdv('POST', '/clientes/identificar', {
+      cliente: { token: codigoHotp(segredoNovo, passoDoToken(Date.now()))! },
+    });
+    expect(atual.statusCode).toBe(200);
+    const depois = await t.app.inject({
+      url: '/api/usuarioFidelidade/meusDados',
+      headers: appHeaders(c.uid, c.token),
+    });
+    expect(depois.json().tokenSecret).toBe(segredoNovo);
+  });
+
+  it('counts a customer who has just signed in as active', async () => {
+    const c = await seedCustomer(t, chain.id);
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/usuarioFidelidade/login',
+      headers: appHeaders(chain.uid),
+      payload: { cpf: c.cpf, senha: '246810' },
+    });
+    expect(login.statusCode).toBe(200);
+    // The presence is written without holding the answer up.
+    for (let i = 0; i < 100; i++) {
+      const row = await t.db
+        .selectFrom('app_presence')
+        .select('seen_at')
+        .where('customer_id', '=', c.id)
+        .executeTakeFirst();
+      if (row) break;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    const res = await pdv('POST', '/clientes/identificar', { cliente: { token: codigoAgora(c) } });
+    expect(res.statusCode, res.body).toBe(200);
+  });
+
   it('takes a code one step either side, not two', async () => {
     const c = await ativo();
     const agora = new Date();

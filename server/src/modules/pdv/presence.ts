@@ -23,10 +23,7 @@ export async function marcarPresenca(db: Db, chainId: number, customerId: number
 
 async function presence(app: FastifyInstance) {
   const escritoEm = new Map<number, number>();
-  app.addHook('onResponse', (request, reply, done) => {
-    done();
-    const customer = request.customer as { id: number; chain_id: number } | null | undefined;
-    if (!customer || reply.statusCode >= 400) return;
+  const notar = (customer: { id: number; chain_id: number }) => {
     const agora = Date.now();
     const antes = escritoEm.get(customer.id);
     if (antes !== undefined && agora - antes < INTERVALO_ESCRITA_MS) return;
@@ -35,9 +32,20 @@ async function presence(app: FastifyInstance) {
     marcarPresenca(app.db, customer.chain_id, customer.id, new Date(agora)).catch(
       (err: unknown) => {
         escritoEm.delete(customer.id);
-        request.log.warn({ err }, 'presence not recorded');
+        app.log.warn({ err }, 'presence not recorded');
       },
     );
+  };
+  // Every signed-in request that succeeded.
+  app.addHook('onResponse', (request, reply, done) => {
+    done();
+    const customer = request.customer as { id: number; chain_id: number } | null | undefined;
+    if (customer && reply.statusCode < 400) notar(customer);
+  });
+  // And every user record handed out (sign-in included), without waiting for the write.
+  app.userRecord.extend(({ customer }) => {
+    notar(customer);
+    return {};
   });
 }
 
