@@ -16,7 +16,14 @@ describe('the demo cashier', () => {
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     expect(page.body).toContain('Caixa de demonstração');
     const lojas = (await t.app.inject({ url: '/api/demo/caixa/lojas' })).json();
-    expect(lojas.map((l: { codigo: string }) => l.codigo)).toEqual(['001', '002', '003']);
+    expect(lojas.map((l: { codigo: string }) => l.codigo)).toEqual([
+      '001',
+      '002',
+      '003',
+      '004',
+      '005',
+      '006',
+    ]);
     const pedir = (codigo: string) =>
       t.app.inject({ method: 'POST', url: '/api/demo/caixa/chave', payload: { codigo } });
     const [a, b] = await Promise.all([pedir('002'), pedir('002')]);
@@ -25,7 +32,7 @@ describe('the demo cashier', () => {
       url: '/api/pdv/v1/loja',
       headers: { authorization: `Bearer ${a.json().chave}` },
     });
-    expect(loja.json().loja).toEqual({ codigo: '002', nome: 'Pomarel Jardim América' });
+    expect(loja.json().loja).toEqual({ codigo: '002', nome: 'Pomarel Cambuí' });
     expect((await pedir('999')).statusCode).toBe(404);
   });
 

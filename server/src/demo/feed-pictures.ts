@@ -93,7 +93,7 @@ export const FEED_PICTURES: Record<string, string> = {
       `<rect x="85" y="200" width="60" height="50" fill="#aed6f1"/><rect x="255" y="200" width="60" height="50" fill="#aed6f1"/>` +
       `<rect x="130" y="60" width="140" height="34" rx="8" fill="#0b6b3a"/>` +
       `<text x="200" y="84" font-family="Helvetica, Arial, sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">POMAREL</text>`,
-    'Nova loja na Vila Nova',
+    'Nova loja em Sumaré',
   ),
 };
 

@@ -15,7 +15,7 @@ import {
 import { parseConfig } from '../modules/config/parse.js';
 import type { SeedStep } from './seed.js';
 
-const LOJAS = ['Pomarel Centro', 'Pomarel Jardim América', 'Pomarel Vila Nova'];
+const LOJAS = ['Pomarel Centro', 'Pomarel Cambuí', 'Pomarel Taquaral'];
 const VALIDADE_DIAS = 90;
 
 interface Compra {

@@ -33,7 +33,7 @@ export const POSTS_DEMO = [
     nome: 'loja',
     horasAtras: 340,
     caption:
-      'Inauguramos a Pomarel Vila Nova! Rua das Palmeiras, 420. Estacionamento próprio e horário estendido. Venha conhecer!',
+      'Inauguramos a Pomarel Sumaré! Avenida Rebouças, 1300. Estacionamento próprio e horário estendido. Venha conhecer!',
   },
 ];
 

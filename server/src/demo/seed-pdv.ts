@@ -1,4 +1,4 @@
-// The demo chain's checkout side: its three stores, the earning rule its history follows (5%,
+// The demo chain's checkout side: its six stores, the earning rule its history follows (5%,
 // valid 90 days), the sales behind the demo customer's purchases, two sales nobody identified
 // (receipts to claim), and the store key of the start banner.
 import { cnpjDigit } from '@orsalo/contract';
@@ -6,13 +6,15 @@ import { diaNoFuso } from '../modules/balance/ledger.js';
 import { digitoChaveNfce } from '../modules/pdv/operations.js';
 import { hashToken } from '../security/tokens.js';
 import type { SeedStep } from './seed.js';
+import { LOJAS_DEMO } from './seed-stores.js';
 import '../modules/pdv/tables.js';
 
-export const DEMO_LOJAS = [
-  { code: '001', name: 'Pomarel Centro', filial: '0001' },
-  { code: '002', name: 'Pomarel Jardim América', filial: '0002' },
-  { code: '003', name: 'Pomarel Vila Nova', filial: '0003' },
-];
+/** The checkout side's view of the six stores of the directory: same names, codes in order. */
+export const DEMO_LOJAS = LOJAS_DEMO.map((l, i) => ({
+  code: String(i + 1).padStart(3, '0'),
+  name: l.apelido!,
+  filial: String(i + 1).padStart(4, '0'),
+}));
 const RAIZ_CNPJ = '47318529';
 export const DEMO_REGRA = {
   percent_bp: 500,
