@@ -13,6 +13,7 @@ import type {
   TrocoAnswer,
   TrocoBody,
 } from '@orsalo/contract/wire';
+import { digitoChave, lerChaveAcesso, MODELO_NFCE } from '@orsalo/contract';
 import type { Chain, Db, Owner } from '../../db/schema.js';
 import type { SecretBox } from '../../security/secret-box.js';
 import { diaNoFuso, FUSO_PADRAO } from '../balance/ledger.js';
@@ -53,17 +54,8 @@ export function lerData(texto: string, agora: Date): Date {
   return d;
 }
 
-/** Check digit of an NFC-e access key: mod 11 over the first 43 digits, weights 2..9 from the right. */
-export function digitoChaveNfce(chave43: string): number {
-  let soma = 0;
-  let peso = 2;
-  for (let i = chave43.length - 1; i >= 0; i--) {
-    soma += Number(chave43[i]) * peso;
-    peso = peso === 9 ? 2 : peso + 1;
-  }
-  const resto = soma % 11;
-  return resto < 2 ? 0 : 11 - resto;
-}
+/** Check digit of an NFC-e access key (the first 43 digits). */
+export const digitoChaveNfce = digitoChave;
 
 /** The key's check digit holds and the key names the CNPJ, series and number given with it. */
 export function chaveNfceConfere(n: {
@@ -72,13 +64,13 @@ export function chaveNfceConfere(n: {
   serie: number;
   chave: string;
 }) {
-  const k = n.chave;
+  const d = lerChaveAcesso(n.chave);
   return (
-    digitoChaveNfce(k.slice(0, 43)) === Number(k[43]) &&
-    k.slice(6, 20) === n.cnpj &&
-    k.slice(20, 22) === '65' &&
-    Number(k.slice(22, 25)) === n.serie &&
-    Number(k.slice(25, 34)) === n.numero
+    d !== null &&
+    d.cnpj === n.cnpj &&
+    d.modelo === MODELO_NFCE &&
+    d.serie === n.serie &&
+    d.numero === n.numero
   );
 }
 
