@@ -80,10 +80,11 @@ function pagina(cupons: CupomDemoListado[]): string {
   const linhas = cupons
     .map(
       (c) => `<tr class="${c.identificado ? 'feito' : ''}">
-  <td>${escapar(c.loja)}<br><small>${cnpjMascarado(c.cnpj)}</small></td>
-  <td>${c.data}</td><td>${c.numero}</td><td>${c.serie}</td><td>${reais(c.valor)}</td>
-  <td><code>${c.chaveAcesso ? c.chaveAcesso.replace(/(\d{4})/g, '$1 ').trim() : '—'}</code></td>
-  <td>${c.identificado ? 'Já identificado' : 'Disponível'}</td></tr>`,
+  <td data-label="Loja">${escapar(c.loja)}<br><small>${cnpjMascarado(c.cnpj)}</small></td>
+  <td data-label="Data">${c.data}</td><td data-label="Número">${c.numero}</td>
+  <td data-label="Série">${c.serie}</td><td data-label="Valor">${reais(c.valor)}</td>
+  <td data-label="Chave de acesso"><code>${c.chaveAcesso ? c.chaveAcesso.replace(/(\d{4})/g, '$1 ').trim() : '—'}</code></td>
+  <td data-label="Situação">${c.identificado ? 'Já identificado' : 'Disponível'}</td></tr>`,
     )
     .join('\n');
   return `<!doctype html>
@@ -97,6 +98,9 @@ table{border-collapse:collapse;background:#fff;border-radius:12px;overflow:hidde
 th,td{padding:10px 12px;border-bottom:1px solid #e3e9e0;text-align:left;vertical-align:top}
 th{background:#2e7d32;color:#fff;font-weight:600}small{color:#5f6d63}
 code{font-size:12px;word-spacing:2px}tr.feito td{color:#8a958c}
+@media (max-width:640px){thead{display:none}table,tbody,tr,td{display:block}
+tr{border-bottom:8px solid #f3f6f1}td{border:0;padding:6px 14px}
+td::before{content:attr(data-label);display:block;font-size:12px;color:#5f6d63}}
 </style></head><body>
 <h1>Cupons para identificar</h1>
 <p>Compras feitas sem identificação no caixa. No app, abra “Identificar Cupom” e informe os dados
