@@ -51,12 +51,18 @@ describe('Dashboard web-shop preload', () => {
   });
 
   const frames = () => [...container.querySelectorAll('iframe')];
+  // The page host is loaded on first use: let a pending load finish before looking.
+  async function assentar() {
+    await import('../../pages/paginas/paginas');
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
 
   it('builds the web shop hidden 500 ms after opening', async () => {
     await abrir(ANA, config(true));
     vi.advanceTimersByTime(499);
     expect(frames()).toEqual([]);
     vi.advanceTimersByTime(1);
+    await assentar();
     expect(frames().map((f) => [f.id, f.style.display])).toEqual([['loja-online-kelmo', 'none']]);
     expect(frames()[0]?.getAttribute('src')).toContain('token=tk');
   });
@@ -71,6 +77,7 @@ describe('Dashboard web-shop preload', () => {
   ])('builds nothing when %s', async (_caso, usuario, cfg) => {
     await abrir(usuario, cfg);
     vi.advanceTimersByTime(1000);
+    await assentar();
     expect(frames()).toEqual([]);
   });
 
@@ -78,6 +85,7 @@ describe('Dashboard web-shop preload', () => {
     await abrir(ANA, config(true));
     TestBed.inject(PaginasService).criarLojaOnline(true);
     vi.advanceTimersByTime(500);
+    await assentar();
     expect(frames().map((f) => [f.id, f.style.display])).toEqual([['loja-online-kelmo', 'block']]);
   });
 
@@ -86,6 +94,7 @@ describe('Dashboard web-shop preload', () => {
     vi.advanceTimersByTime(200);
     fixture.destroy();
     vi.advanceTimersByTime(1000);
+    await assentar();
     expect(frames()).toEqual([]);
   });
 });

@@ -11,6 +11,12 @@ import { Dashboard } from './dashboard';
 
 const SORTEIO = { id: 1, descricao: 'Natal', aceiteLeituraRegulamento: true };
 
+// The flow is loaded on first use: let a pending load finish before counting.
+async function assentar() {
+  await import('../sorteio-aceite/regulamentos-aceite');
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 describe('Dashboard and the raffles awaiting acceptance', () => {
   it('runs the acceptance flow on the waiting list and on every later non-empty one', async () => {
     const passos = vi
@@ -32,17 +38,21 @@ describe('Dashboard and the raffles awaiting acceptance', () => {
 
     const fixture = TestBed.createComponent(Dashboard);
     await fixture.whenStable();
+    await assentar();
     expect(passos.mock.calls).toEqual([[[SORTEIO]]]);
 
     sessao.updateSorteiosSemAceite([]);
     sessao.updateSorteiosSemAceite(null);
+    await assentar();
     expect(passos).toHaveBeenCalledTimes(1);
     sessao.updateSorteiosSemAceite([SORTEIO]);
+    await assentar();
     expect(passos).toHaveBeenCalledTimes(2);
 
     // Left: it asks no more.
     fixture.destroy();
     sessao.updateSorteiosSemAceite([SORTEIO]);
+    await assentar();
     expect(passos).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   inject,
+  Injector,
   OnInit,
   signal,
 } from '@angular/core';
@@ -20,10 +21,8 @@ import {
   testeIos,
 } from '../../core/settings/config-readers';
 import { getConfigValue } from '../../core/settings/config';
-import { PaginasService } from '../../pages/paginas/paginas';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
-import { RegulamentosAceite } from '../sorteio-aceite/regulamentos-aceite';
 
 /**
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
@@ -40,7 +39,6 @@ function partesQuebraveis(texto: string): string[] {
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [RegulamentosAceite],
 })
 export class Dashboard implements OnInit {
   protected readonly nomeRede = buildSettings.nomeRede;
@@ -48,7 +46,7 @@ export class Dashboard implements OnInit {
   private readonly menu = inject(MenuService);
   private readonly layout = inject(LayoutService);
   private readonly sessao = inject(UsuarioLogadoService);
-  private readonly paginas = inject(PaginasService);
+  private readonly injector = inject(Injector);
   private preload: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly usuario = toSignal(this.sessao.usuarioLogado$, { initialValue: null });
@@ -64,9 +62,12 @@ export class Dashboard implements OnInit {
     const ios = inject(DispositivoService).isIos;
     this.testeIos = testeIos(this.sessao.configGlobal) && ios;
     // Raffles awaiting acceptance: every non-empty list, the one waiting included, is asked about.
-    const aceite = inject(RegulamentosAceite);
+    // The flow is loaded on its first use, so the greeting does not wait for it.
     const sub = this.sessao.temSorteiosAceite.subscribe((lista) => {
-      if (lista && lista.length > 0) void aceite.openRegulamentosAceite(lista);
+      if (!lista || lista.length === 0) return;
+      void import('../sorteio-aceite/regulamentos-aceite').then(({ RegulamentosAceite }) =>
+        this.injector.get(RegulamentosAceite).openRegulamentosAceite(lista),
+      );
     });
     inject(DestroyRef).onDestroy(() => {
       sub.unsubscribe();
@@ -101,7 +102,10 @@ export class Dashboard implements OnInit {
       const oferece = this.menu
         .getAll()
         .some((item) => item.state === 'loja-online-kelmo' && menuVisivel(item, logado));
-      if (oferece) this.paginas.criarLojaOnline(false);
+      if (!oferece) return;
+      void import('../../pages/paginas/paginas').then(({ PaginasService }) =>
+        this.injector.get(PaginasService).criarLojaOnline(false),
+      );
     }, 500);
   }
 

@@ -10,9 +10,10 @@ export const FALHA_ACEITE = 'Algo deu errado. Tente novamente na página do Sort
 
 /**
  * The raffle rules acceptance: asks about the pending raffles one at a time, sends each answer
- * and puts the raffles still pending back on the session store's stream. One per dashboard.
+ * and puts the raffles still pending back on the session store's stream. One for the app: only
+ * one pass runs at a time, whichever dashboard started it.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class RegulamentosAceite {
   private readonly injector = inject(Injector);
   private readonly api = inject(ApiService);

@@ -7,7 +7,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatProgressBar } from '@angular/material/progress-bar';
 import { NavigationEnd, NavigationStart, ResolveEnd, Router, RouterOutlet } from '@angular/router';
 import { HttpStatusService } from '../../core/api/http-status';
 import { Utils } from '../../core/forms/utils';
@@ -22,7 +21,7 @@ import { BarraRolagem } from './barra-rolagem';
  */
 @Component({
   selector: 'app-layout',
-  imports: [AppHeader, AppMenuFooter, BarraRolagem, MatProgressBar, RouterOutlet],
+  imports: [AppHeader, AppMenuFooter, BarraRolagem, RouterOutlet],
   templateUrl: './app-layout.html',
   styleUrl: './app-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
