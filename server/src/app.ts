@@ -4,7 +4,12 @@ import { existsSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 import type { Db, Dialect } from './db/schema.js';
-import { logDestination as openLogDestination, loggerOptions, RequestLog } from './logging.js';
+import {
+  logDestination as openLogDestination,
+  loggerOptions,
+  RequestLog,
+  requestLogger,
+} from './logging.js';
 import { standins } from './demo/standins.js';
 import { modules } from './modules/index.js';
 import auth from './plugins/auth.js';
@@ -29,7 +34,14 @@ export interface BuildOptions {
   logDestination?: number | string;
 }
 
-export { LOG_CENSOR, loggerOptions, REDACTED_PATHS, redactSecrets, RequestLog } from './logging.js';
+export {
+  LOG_CENSOR,
+  loggerOptions,
+  REDACTED_PATHS,
+  redactSecrets,
+  RequestLog,
+  RequestLogger,
+} from './logging.js';
 
 export async function buildApp({
   settings,
@@ -44,6 +56,8 @@ export async function buildApp({
   const app = Fastify({
     logger: logger ?? { ...(loggerOptions(settings) as object), stream: destination },
     logController: new RequestLog({ disableRequestLogging: quiet }),
+    // Each request's child logger is made only if something logs through it.
+    childLoggerFactory: logger === false ? undefined : requestLogger,
     bodyLimit: settings.bodyLimit,
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
@@ -70,21 +84,24 @@ export async function buildApp({
     json(request, body as string, done);
   });
 
+  // The answer's own headers first: every answer has them, a preflight's included.
+  await app.register(headers);
   await app.register(cors, { origins: settings.corsOrigins });
   await app.register(textInput);
-  await app.register(headers);
   await app.register(context, { settings, db, dialect });
   await app.register(errors);
 
   await app.register(
     async (api) => {
+      // Both put their hook on each route as it is declared, the later one first: the default
+      // limit is counted before the chain is looked up.
+      await api.register(tenancy);
       if (settings.rateLimits) {
         await api.register(rateLimits, {
           max: settings.rateLimitMax,
           windowSeconds: settings.rateLimitWindowSeconds,
         });
       }
-      await api.register(tenancy);
       await api.register(auth);
       for (const module of modules) await api.register(module);
     },

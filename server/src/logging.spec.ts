@@ -157,7 +157,7 @@ describe('the server log', () => {
       expect(Object.keys(line)).toEqual(Object.keys(pinos[i]!));
       expect(rest).toEqual(pinoRest);
       expect(typeof responseTime).toBe('number');
-      expect(responseTime as number).toBeLessThanOrEqual(pinoTime as number);
+      expect(responseTime as number).toBeLessThanOrEqual((pinoTime as number) + 0.001);
       expect(Math.abs((time as number) - (pinoClock as number))).toBeLessThan(1000);
     }
     expect(ours[0]!.req).toMatchObject({

@@ -8,6 +8,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import pino from 'pino';
+import { LogDestination } from './log-destination.js';
 import type { Settings } from './settings.js';
 
 /** Never written to the logs. */
@@ -93,12 +94,11 @@ export function loggerOptions(settings: Settings): FastifyServerOptions['logger'
 }
 
 /**
- * The destination of the server's log: written asynchronously, in chunks of 4 KB or at least
- * every second, so logging never blocks the event loop nor costs a write per line. Ending it
- * writes what is left.
+ * The destination of the server's log: written asynchronously, in chunks, so logging never
+ * blocks the event loop nor costs a write per line. Ending it writes what is left.
  */
 export function logDestination(dest: number | string) {
-  return pino.destination({ dest, sync: false, minLength: 4096, periodicFlush: 1000 });
+  return new LogDestination(dest);
 }
 
 const { chindingsSym, endSym, lsCacheSym, messageKeySym, streamSym, timeSym } = pino.symbols;
@@ -108,8 +108,7 @@ type PinoInternals = Record<symbol, unknown>;
 type Stream = { write(line: string): unknown };
 
 /** True for a pino logger whose lines this module can write itself. */
-function writable(logger: FastifyBaseLogger): boolean {
-  const l = logger as unknown as PinoInternals;
+function writable(l: PinoInternals): boolean {
   return (
     typeof (l[streamSym] as Stream | undefined)?.write === 'function' &&
     typeof (l[lsCacheSym] as Record<number, string> | undefined)?.[30] === 'string' &&
@@ -123,11 +122,123 @@ const json = JSON.stringify;
 const INFO = 30;
 
 /**
+ * A duration in milliseconds as a JSON number to the microsecond ("0.538"): integer arithmetic,
+ * several times cheaper than writing the float out in full.
+ */
+export function milliseconds(ms: number): string {
+  if (!Number.isFinite(ms)) return 'null';
+  const us = Math.round(Math.abs(ms) * 1000);
+  const whole = Math.floor(us / 1000);
+  const frac = us - whole * 1000;
+  return `${ms < 0 && us > 0 ? '-' : ''}${whole}.${frac < 10 ? '00' : frac < 100 ? '0' : ''}${frac}`;
+}
+
+/**
+ * A request's logger, made (as a pino child, exactly as Fastify would make it) only when
+ * something logs through it at an enabled level: most requests never do, and building a child
+ * for each one costs more than its request line. The request line itself is written from the
+ * parent's pieces and the bindings below, without the child.
+ */
+export class RequestLogger {
+  private made: pino.Logger | undefined;
+  private fixedLevel: number | undefined;
+
+  constructor(
+    readonly parent: pino.Logger,
+    private readonly bindingsOf: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {
+    if (options.level !== undefined) this.fixedLevel = parent.levels.values[options.level];
+  }
+
+  private get real(): pino.Logger {
+    return (this.made ??= this.parent.child(this.bindingsOf, this.options));
+  }
+
+  get levelVal(): number {
+    return this.made ? this.made.levelVal : (this.fixedLevel ?? this.parent.levelVal);
+  }
+  get level(): string {
+    return this.made ? this.made.level : (this.options.level ?? this.parent.level);
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  /** The bindings as pino serialises them after the parent's own. */
+  get chindings(): string {
+    let out = this.parent[chindingsSym as unknown as keyof pino.Logger] as unknown as string;
+    for (const key in this.bindingsOf) {
+      const value = this.bindingsOf[key] as unknown;
+      if (value !== undefined) out += `,${json(key)}:${json(value)}`;
+    }
+    return out;
+  }
+
+  private at(level: number, method: pino.Level, args: unknown[]) {
+    if (level < this.levelVal) return;
+    (this.real[method] as (...a: unknown[]) => void)(...args);
+  }
+  fatal(...args: unknown[]) {
+    this.at(60, 'fatal', args);
+  }
+  error(...args: unknown[]) {
+    this.at(50, 'error', args);
+  }
+  warn(...args: unknown[]) {
+    this.at(40, 'warn', args);
+  }
+  info(...args: unknown[]) {
+    this.at(30, 'info', args);
+  }
+  debug(...args: unknown[]) {
+    this.at(20, 'debug', args);
+  }
+  trace(...args: unknown[]) {
+    this.at(10, 'trace', args);
+  }
+  silent() {}
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions) {
+    return this.real.child(bindings, options);
+  }
+  isLevelEnabled(level: string) {
+    return this.made
+      ? this.made.isLevelEnabled(level)
+      : this.levelVal <= (this.parent.levels.values[level] ?? Infinity);
+  }
+  bindings() {
+    return this.real.bindings();
+  }
+  flush(cb?: (error?: Error) => void) {
+    this.parent.flush(cb);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: a `RequestLogger` for a pino parent, else a plain child. */
+export function requestLogger(
+  logger: FastifyBaseLogger,
+  bindings: pino.Bindings,
+  options: pino.ChildLoggerOptions,
+): FastifyBaseLogger {
+  if (!isPino(logger)) return logger.child(bindings, options);
+  return new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+}
+
+const isPino = (logger: FastifyBaseLogger): logger is FastifyBaseLogger & pino.Logger =>
+  typeof (logger as unknown as PinoInternals)[chindingsSym] === 'string';
+
+/**
  * The line pino writes for `{ req, res, responseTime }` with Fastify's serializers at `info`,
  * built directly: the same fields in the same order, without pino's serializer pass nor the
- * redaction pass (the line holds no header and no body). `log` is the request's own logger.
+ * redaction pass (the line holds no header and no body). `log` holds the logger's pieces,
+ * `chindings` its bindings as written.
  */
-function completedLine(log: PinoInternals, request: FastifyRequest, reply: FastifyReply): string {
+function completedLine(
+  log: PinoInternals,
+  chindings: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): string {
   const version = request.headers['accept-version'];
   const port = request.socket ? request.socket.remotePort : undefined;
   const ip = request.ip;
@@ -136,7 +247,7 @@ function completedLine(log: PinoInternals, request: FastifyRequest, reply: Fasti
   return (
     (log[lsCacheSym] as Record<number, string>)[30]! +
     (log[timeSym] as () => string)() +
-    (log[chindingsSym] as string) +
+    chindings +
     ',"req":{"method":' +
     json(request.method) +
     ',"url":' +
@@ -148,7 +259,7 @@ function completedLine(log: PinoInternals, request: FastifyRequest, reply: Fasti
     '},"res":{"statusCode":' +
     reply.statusCode +
     '},"responseTime":' +
-    (Number.isFinite(time) ? String(time) : 'null') +
+    milliseconds(time) +
     ',"msg":"request completed"' +
     (log[endSym] as string)
   );
@@ -167,13 +278,17 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ) {
     if (this.isLogDisabled(request)) return;
-    const log = reply.log;
-    if (!error && (this.direct ??= writable(log))) {
-      if ((log as unknown as pino.Logger).levelVal <= INFO) {
-        const l = log as unknown as PinoInternals;
-        (l[streamSym] as Stream).write(completedLine(l, request, reply));
+    const log = reply.log as unknown as RequestLogger | (FastifyBaseLogger & pino.Logger);
+    if (!error) {
+      const lazy = log instanceof RequestLogger;
+      const pieces = (lazy ? log.parent : log) as unknown as PinoInternals;
+      if ((this.direct ??= writable(pieces))) {
+        if (log.levelVal <= INFO) {
+          const chindings = lazy ? log.chindings : (pieces[chindingsSym] as string);
+          (pieces[streamSym] as Stream).write(completedLine(pieces, chindings, request, reply));
+        }
+        return;
       }
-      return;
     }
     const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) log.error({ ...entry, err: error }, 'request errored');

@@ -45,6 +45,8 @@ describe('CORS', () => {
       expect(allowed).toContain(h);
     }
     expect(res.headers.vary).toMatch(/origin/i);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it('echoes an allowed origin on a plain request', async () => {
