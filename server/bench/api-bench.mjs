@@ -10,7 +10,9 @@
 //     writes meanwhile; "mixed", with profile updates of other customers going on in the
 //     background (BENCH_WRITES per second, from another client).
 // Runs the four in rounds and prints the medians of requests per second, of each one's ratio to
-// the bare route of its round, and of p99 latency. Exits non-zero only when the run itself fails
+// the bare route of its round, of p99 latency, and of the server's CPU time per request (read
+// from /proc: steadier than the ratios when the machine has other load; in "mixed" it includes
+// the background writes). Exits non-zero only when the run itself fails
 // (a server not starting, failed requests), never because a goal is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
