@@ -167,4 +167,33 @@ describe('the server log', () => {
     });
     expect(ours[1]!.res).toEqual({ statusCode: 404 });
   });
+
+  it("logs through a request's own logger with its id, at the route's level", async () => {
+    const app = await build();
+    app.get('/api/falaAlto', { config: { tenant: false } }, async (request) => {
+      request.log.info({ passo: 1 }, 'dentro');
+      request.log.child({ etapa: 'filha' }).warn('da filha');
+      request.log.debug('abaixo do nível');
+      return {};
+    });
+    app.get('/api/falaBaixo', { logLevel: 'error', config: { tenant: false } }, async (request) => {
+      request.log.warn('calado');
+      request.log.error('alto');
+      return {};
+    });
+    await app.inject({ url: '/api/falaAlto' });
+    await app.inject({ url: '/api/falaBaixo' });
+    await app.close();
+
+    const lines = logLines();
+    const byMsg = (msg: string) => lines.filter((l) => l.msg === msg);
+    const [completed] = byMsg('request completed');
+    expect(byMsg('request completed')).toHaveLength(1);
+    expect(byMsg('dentro')[0]).toMatchObject({ passo: 1, reqId: completed!.reqId, level: 30 });
+    expect(byMsg('da filha')[0]).toMatchObject({ etapa: 'filha', reqId: completed!.reqId });
+    expect(byMsg('abaixo do nível')).toHaveLength(0);
+    expect(byMsg('calado')).toHaveLength(0);
+    expect(byMsg('alto')[0]).toMatchObject({ level: 50 });
+    expect(byMsg('alto')[0]!.reqId).not.toBe(completed!.reqId);
+  });
 });
