@@ -10,10 +10,12 @@
 //     writes meanwhile; "mixed", with profile updates of other customers going on in the
 //     background (BENCH_WRITES per second, from another client).
 // Runs the four in rounds and prints the medians of requests per second, of each one's ratio to
-// the bare route of its round, and of p99 latency. Exits non-zero only when the run itself fails
+// the bare route of its round, of p99 latency, and of the server's CPU time per request (read
+// from /proc: steadier than the ratios when the machine has other load; in "mixed" it includes
+// the background writes). Exits non-zero only when the run itself fails
 // (a server not starting, failed requests), never because a goal is missed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,9 +34,14 @@ const roundCount = Number(process.env.BENCH_ROUNDS ?? 3);
 const customers = Number(process.env.BENCH_CUSTOMERS ?? 300);
 const writesPerSecond = Number(process.env.BENCH_WRITES ?? 100);
 const GOAL_RATIO = 0.6;
+// The kernel's clock ticks per second, as /proc counts CPU time (100 on Linux).
+const CLOCK_TICKS = 100;
 const GOAL_P99_MS = 10;
 const PASSWORD = '135790';
 // Extra Node.js flags for the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
+// With BENCH_ONLY (e.g. "cached"), only the runs whose title holds it are loaded, besides the
+// bare route: for profiling one of them.
+const only = process.env.BENCH_ONLY ?? '';
 const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 
 if (!existsSync(main)) {
@@ -191,9 +198,21 @@ function backgroundWrites(base, tokens, perSecond) {
   };
 }
 
-function summary(title, r) {
+/** CPU seconds a process has used so far (user and system), or NaN where /proc is missing. */
+function cpuSeconds(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+
+function summary(title, r, cpu) {
   return {
     title,
+    cpuPerRequest: (cpu * 1e6) / r.requests.total,
     rps: r.requests.average,
     p99: r.latency.p99,
     total: r.requests.total,
@@ -265,7 +284,7 @@ try {
     ['GET /api/pingJSON', { url: `${base}/api/pingJSON` }],
     ['meusDados, cached', meusDados],
     ['meusDados, mixed', meusDados, true],
-  ];
+  ].filter(([title], i) => i === 0 || title.includes(only));
   // Rounds of all four runs, so a neighbour's load on the machine weighs on every figure alike;
   // each ratio is taken against the bare route of its own round, then the medians are shown.
   const rounds = [];
@@ -275,7 +294,10 @@ try {
     for (const [title, options, mixed] of runs) {
       const writer = mixed ? backgroundWrites(base, writers, writesPerSecond) : undefined;
       if (warmup > 0) await load(options, warmup);
-      const r = summary(title, await load(options));
+      const pid = title === runs[0][0] ? bare.pid : server.pid;
+      const before = cpuSeconds(pid);
+      const result = await load(options);
+      const r = summary(title, result, cpuSeconds(pid) - before);
       if (writer) {
         const w = await writer.stop();
         writes.push(w);
@@ -298,6 +320,7 @@ try {
     ratio: median(rounds.map((r) => r[i].rps / r[0].rps)),
     ratios: rounds.map((r) => (r[i].rps / r[0].rps).toFixed(2)),
     p99: median(rounds.map((r) => r[i].p99)),
+    cpu: median(rounds.map((r) => r[i].cpuPerRequest)),
     total: rounds.reduce((n, r) => n + r[i].total, 0),
     failed: rounds.reduce((n, r) => n + r[i].failed, 0),
   }));
@@ -305,12 +328,13 @@ try {
   console.log(
     `medians of ${roundCount} rounds\n` +
       `${pad('run', 22)}${pad('req/s', 10)}${pad('x bare', 9)}${pad('each round', 20)}` +
-      `${pad('p99 ms', 9)}${pad('requests', 11)}failed`,
+      `${pad('p99 ms', 9)}${pad('CPU µs/req', 12)}${pad('requests', 11)}failed`,
   );
   for (const f of figures) {
     console.log(
       `${pad(f.title, 22)}${pad(f.rps.toFixed(0), 10)}${pad(f.ratio.toFixed(2), 9)}` +
-        `${pad(f.ratios.join(' '), 20)}${pad(f.p99, 9)}${pad(f.total, 11)}${f.failed}`,
+        `${pad(f.ratios.join(' '), 20)}${pad(f.p99, 9)}${pad(f.cpu.toFixed(1), 12)}` +
+        `${pad(f.total, 11)}${f.failed}`,
     );
   }
   const sent = writes.reduce((n, w) => n + w.sent, 0);
@@ -321,7 +345,7 @@ try {
       ` (${sent} sent, ${failedWrites} failed)\n`,
   );
   let met = true;
-  for (const f of figures.slice(2)) {
+  for (const f of figures.filter((f) => f.title.startsWith('meusDados'))) {
     met &&= f.ratio >= GOAL_RATIO && f.p99 < GOAL_P99_MS;
     console.log(
       `${pad(f.title + ':', 19)}${f.ratio.toFixed(2)}x the bare route  (Goal: ≥ ${GOAL_RATIO.toFixed(2)}x);` +

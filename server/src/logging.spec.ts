@@ -127,4 +127,73 @@ describe('the server log', () => {
     expect(lines.at(-1)?.msg).toBe('closing');
     expect(readFileSync(file, 'utf8')).not.toContain(token);
   });
+
+  it('writes the request line as pino writes it, and none for a route logging less', async () => {
+    const app = await build();
+    app.get('/api/pingQuiet', { logLevel: 'warn', config: { tenant: false } }, async () => ({}));
+    // The same entry through pino itself, for comparison.
+    app.addHook('onResponse', (request, reply, done) => {
+      const entry = { req: request, res: reply, responseTime: reply.elapsedTime };
+      reply.log.info(entry, 'pino wrote');
+      done();
+    });
+    for (const url of ['/api/pingJSON?y=\\', '/api/nao-existe', '/api/pingQuiet']) {
+      await app.inject({
+        url,
+        headers: { 'accept-version': '1.x', host: 'loja"\\x', 'x-forwarded-for': '10.0.0.9' },
+        remoteAddress: '127.0.0.2',
+      });
+    }
+    await app.close();
+
+    const lines = logLines();
+    const ours = lines.filter((l) => l.msg === 'request completed');
+    const pinos = lines.filter((l) => l.msg === 'pino wrote');
+    expect(ours).toHaveLength(2);
+    expect(pinos).toHaveLength(2);
+    for (const [i, line] of ours.entries()) {
+      const { responseTime, time, msg: _msg, ...rest } = line;
+      const { responseTime: pinoTime, time: pinoClock, msg: _pinoMsg, ...pinoRest } = pinos[i]!;
+      expect(Object.keys(line)).toEqual(Object.keys(pinos[i]!));
+      expect(rest).toEqual(pinoRest);
+      expect(typeof responseTime).toBe('number');
+      expect(responseTime as number).toBeLessThanOrEqual((pinoTime as number) + 0.001);
+      expect(Math.abs((time as number) - (pinoClock as number))).toBeLessThan(1000);
+    }
+    expect(ours[0]!.req).toMatchObject({
+      url: '/api/pingJSON?y=\\',
+      host: 'loja"\\x',
+      version: '1.x',
+    });
+    expect(ours[1]!.res).toEqual({ statusCode: 404 });
+  });
+
+  it("logs through a request's own logger with its id, at the route's level", async () => {
+    const app = await build();
+    app.get('/api/falaAlto', { config: { tenant: false } }, async (request) => {
+      request.log.info({ passo: 1 }, 'dentro');
+      request.log.child({ etapa: 'filha' }).warn('da filha');
+      request.log.debug('abaixo do nível');
+      return {};
+    });
+    app.get('/api/falaBaixo', { logLevel: 'error', config: { tenant: false } }, async (request) => {
+      request.log.warn('calado');
+      request.log.error('alto');
+      return {};
+    });
+    await app.inject({ url: '/api/falaAlto' });
+    await app.inject({ url: '/api/falaBaixo' });
+    await app.close();
+
+    const lines = logLines();
+    const byMsg = (msg: string) => lines.filter((l) => l.msg === msg);
+    const [completed] = byMsg('request completed');
+    expect(byMsg('request completed')).toHaveLength(1);
+    expect(byMsg('dentro')[0]).toMatchObject({ passo: 1, reqId: completed!.reqId, level: 30 });
+    expect(byMsg('da filha')[0]).toMatchObject({ etapa: 'filha', reqId: completed!.reqId });
+    expect(byMsg('abaixo do nível')).toHaveLength(0);
+    expect(byMsg('calado')).toHaveLength(0);
+    expect(byMsg('alto')[0]).toMatchObject({ level: 50 });
+    expect(byMsg('alto')[0]!.reqId).not.toBe(completed!.reqId);
+  });
 });

@@ -44,29 +44,43 @@ interface Memo {
 }
 
 /**
+ * Set whenever a statement that may write runs on a connection (through Kysely or a prepared
+ * query): until then, the change log below cannot hold anything new and is not read.
+ */
+interface WriteMark {
+  written: boolean;
+}
+
+const writeMarks = new WeakMap<SQLite.Database, WriteMark>();
+
+function writeMarkOf(sqlite: SQLite.Database): WriteMark {
+  let mark = writeMarks.get(sqlite);
+  if (!mark) writeMarks.set(sqlite, (mark = { written: true }));
+  return mark;
+}
+
+/**
  * The rows this connection writes in the tables some memo reads, logged by temporary triggers
  * (seen by this connection only), handed to every memo and forgotten.
  */
 class ChangeFeed {
   private readonly memos: Memo[] = [];
   private readonly watched = new Set<string>();
-  private readonly ownChanges: SQLite.Statement;
+  private readonly mark: WriteMark;
   private readonly otherCommits: SQLite.Statement;
   private readonly read: SQLite.Statement;
   private readonly forget: SQLite.Statement;
-  private seen: unknown;
   private seenOther: unknown;
   private otherCheckedAt = 0;
 
   constructor(private readonly sqlite: SQLite.Database) {
     sqlite.exec('create temp table if not exists memo_changes (tbl text not null, row_id integer)');
-    // total_changes(): rows written by this connection, read on every call (it is cheap).
+    // Writes by this connection: the change log is read only after a statement that may write.
     // data_version: commits by other connections; reading it takes a lock, so at most every 100 ms.
-    this.ownChanges = sqlite.prepare('select total_changes()').pluck();
+    this.mark = writeMarkOf(sqlite);
     this.otherCommits = sqlite.prepare('select data_version from pragma_data_version()').pluck();
     this.read = sqlite.prepare('select tbl, row_id from temp.memo_changes').raw();
     this.forget = sqlite.prepare('delete from temp.memo_changes');
-    this.seen = this.ownChanges.get();
     this.seenOther = this.otherCommits.get();
   }
 
@@ -100,8 +114,8 @@ class ChangeFeed {
         for (const memo of this.memos) memo.clear();
       }
     }
-    const own = this.ownChanges.get();
-    if (own === this.seen) return;
+    if (!this.mark.written) return;
+    this.mark.written = false;
     const rows = this.read.all() as [string, number | null][];
     if (rows.length > 0) {
       this.forget.run();
@@ -109,7 +123,6 @@ class ChangeFeed {
         for (const memo of this.memos) memo.changed(table, rowId);
       }
     }
-    this.seen = this.ownChanges.get();
   }
 }
 
@@ -207,7 +220,13 @@ export function preparedQuery<P extends unknown[], R>(
     };
   }
   const statement = sqlite.prepare(compiled.sql);
-  const run = (params: unknown[]) => statement.get(params) as R | undefined;
+  const mark = writeMarkOf(sqlite);
+  const run = statement.readonly
+    ? (params: unknown[]) => statement.get(params) as R | undefined
+    : (params: unknown[]) => {
+        mark.written = true;
+        return statement.get(params) as R | undefined;
+      };
   if (!options.memo) return (...params) => run(params);
   let feed = feeds.get(sqlite);
   if (!feed) feeds.set(sqlite, (feed = new ChangeFeed(sqlite)));
@@ -215,6 +234,8 @@ export function preparedQuery<P extends unknown[], R>(
   feed.add(memo, Object.keys(options.memo));
   const kept: PreparedQuery<P, R> = (...params) => {
     feed.sync();
+    // Inside a transaction this connection sees rows not yet committed: read, but keep nothing.
+    if (sqlite.inTransaction) return run(params);
     const key = params.join('\u0001');
     if (memo.has(key)) return memo.get(key);
     const row = run(params);
@@ -233,11 +254,47 @@ export interface PreparedQuery<P extends unknown[], R> {
 }
 
 /**
+ * A statement that may write, as Kysely uses it, telling the kept lookups when it ran. Kysely
+ * reads `reader` and `busy`, and calls `all`, `run` and `iterate`.
+ */
+function markingWrites(statement: SQLite.Statement, mark: WriteMark): SQLite.Statement {
+  const wrapped = {
+    get reader() {
+      return statement.reader;
+    },
+    get busy() {
+      return statement.busy;
+    },
+    readonly: false,
+    source: statement.source,
+    all(...params: unknown[]) {
+      mark.written = true;
+      return statement.all(...params);
+    },
+    get(...params: unknown[]) {
+      mark.written = true;
+      return statement.get(...params);
+    },
+    run(...params: unknown[]) {
+      mark.written = true;
+      return statement.run(...params);
+    },
+    iterate(...params: unknown[]) {
+      mark.written = true;
+      return statement.iterate(...params);
+    },
+  };
+  return wrapped as unknown as SQLite.Statement;
+}
+
+/**
  * The SQLite handle as Kysely sees it, with prepared statements kept by their SQL text:
- * Kysely prepares every query afresh, which costs more than running it.
+ * Kysely prepares every query afresh, which costs more than running it. Statements that may
+ * write mark the connection written (see `WriteMark`).
  */
 function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
   const cache = new Map<string, SQLite.Statement>();
+  const mark = writeMarkOf(sqlite);
   const prepare = (source: string) => {
     let statement = cache.get(source);
     // A statement still iterating cannot run twice at once; give that caller a fresh one.
@@ -246,14 +303,20 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
       cache.set(source, statement);
       return statement;
     }
-    statement = sqlite.prepare(source);
+    const raw = sqlite.prepare(source);
+    statement = raw.readonly ? raw : markingWrites(raw, mark);
     cache.set(source, statement);
     if (cache.size > STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
     return statement;
   };
+  const exec = (source: string) => {
+    mark.written = true;
+    return sqlite.exec(source);
+  };
   return new Proxy(sqlite, {
     get(target, property, receiver) {
       if (property === 'prepare') return prepare;
+      if (property === 'exec') return exec;
       const value = Reflect.get(target, property, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },

@@ -1,5 +1,6 @@
 // Prepared lookups and the answers they keep (SQLite): kept while their rows are unchanged,
 // dropped one by one when this connection writes them, bounded in number.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, seedChain, TEST_DIALECT, type TestDatabase } from '../test/app.js';
 import { preparedQuery } from './connect.js';
@@ -89,5 +90,32 @@ describe.runIf(TEST_DIALECT === 'sqlite')('kept answers', () => {
     await rename(chains[1], 'Renomeada');
     expect(lookup(chains[1].uid)).toMatchObject({ name: 'Renomeada' });
     expect(lookup.kept).toBeLessThanOrEqual(3);
+  });
+
+  it('keep nothing read inside a transaction that is then rolled back', async () => {
+    const lookup = chainLookup();
+    const chain = await seedChain(database.db, { name: 'Firme' });
+    expect(lookup(chain.uid)).toMatchObject({ name: 'Firme' });
+    await expect(
+      database.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('chains')
+          .set({ name: 'Provisória' })
+          .where('id', '=', chain.id)
+          .execute();
+        // Another request's lookup while the transaction is open.
+        lookup(chain.uid);
+        throw new Error('desfeita');
+      }),
+    ).rejects.toThrow('desfeita');
+    expect(lookup(chain.uid)).toMatchObject({ name: 'Firme' });
+  });
+
+  it('see a write made through a raw statement of the same handle', async () => {
+    const lookup = chainLookup();
+    const chain = await seedChain(database.db, { name: 'Antes' });
+    expect(lookup(chain.uid)).toMatchObject({ name: 'Antes' });
+    await sql`update chains set name = ${'Depois'} where id = ${chain.id}`.execute(database.db);
+    expect(lookup(chain.uid)).toMatchObject({ name: 'Depois' });
   });
 });

@@ -35,6 +35,19 @@ export const MENSAGENS_AUTH = {
 
 const authenticating = new WeakSet<object>();
 
+let nowMs = 0;
+let nowIso = '';
+
+/** `new Date().toISOString()`, built at most once a millisecond. */
+function isoNow(): string {
+  const ms = Date.now();
+  if (ms !== nowMs) {
+    nowMs = ms;
+    nowIso = new Date(ms).toISOString();
+  }
+  return nowIso;
+}
+
 /** True for the preHandlers that require a signed-in customer (`app.authenticate` and kin). */
 export function isAuthenticating(hook: unknown): boolean {
   return typeof hook === 'function' && authenticating.has(hook);
@@ -81,7 +94,7 @@ async function auth(app: FastifyInstance) {
       const token = bearer(request);
       if (!token) return done(new ApiError(401, MENSAGENS_AUTH.semToken));
       const found = (row: SessionRow) => {
-        if (!row || row.token_expires_at <= new Date().toISOString()) {
+        if (!row || row.token_expires_at <= isoNow()) {
           return done(new ApiError(401, MENSAGENS_AUTH.expirado));
         }
         if (row.token_pending && !allowPending) {

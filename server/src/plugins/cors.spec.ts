@@ -45,6 +45,8 @@ describe('CORS', () => {
       expect(allowed).toContain(h);
     }
     expect(res.headers.vary).toMatch(/origin/i);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it('echoes an allowed origin on a plain request', async () => {
@@ -73,6 +75,33 @@ describe('CORS', () => {
     for (const origin of [ALLOWED, 'https://evil.example']) {
       const res = await preflight(origin);
       expect(res.headers['access-control-allow-origin']).not.toBe('*');
+    }
+  });
+
+  it('refuses a preflight without its method, and finds nothing for a bare OPTIONS', async () => {
+    const incomplete = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/usuarioFidelidade/meusDados',
+      headers: { origin: ALLOWED },
+    });
+    expect(incomplete.statusCode).toBe(400);
+    for (const headers of [
+      {},
+      { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    ]) {
+      const res = await t.app.inject({ method: 'OPTIONS', url: '/api/config', headers });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['access-control-allow-methods']).toBeUndefined();
+    }
+  });
+
+  it('marks every answer as varying by origin', async () => {
+    for (const origin of [undefined, ALLOWED, 'https://evil.example']) {
+      const res = await t.app.inject({
+        url: '/api/config',
+        headers: { ...appHeaders(chain.uid), ...(origin ? { origin } : {}) },
+      });
+      expect(res.headers.vary).toMatch(/\borigin\b/i);
     }
   });
 });

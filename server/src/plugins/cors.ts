@@ -1,7 +1,15 @@
 // CORS for the app's own headers, for the origins of the allow-list only (never "*").
-import cors from '@fastify/cors';
-import type { FastifyInstance } from 'fastify';
+// Runs first on every request, so it is written out here rather than configured: an allowed
+// origin is echoed, a preflight from one is answered at once (204), anything else gets no grant.
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A preflight from an allowed origin, answered by the CORS hook. */
+    corsPreflight: boolean;
+  }
+}
 
 export const APP_HEADERS = [
   'Content-Type',
@@ -13,14 +21,50 @@ export const APP_HEADERS = [
   'uidSecao',
 ];
 
+const METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+const ALLOWED_HEADERS = APP_HEADERS.join(', ');
+const MAX_AGE_SECONDS = '600';
+
+/** Answers vary by the request's origin (caches must keep them apart). */
+function varyByOrigin(reply: FastifyReply) {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined || vary === '') {
+    reply.header('Vary', 'Origin');
+    return;
+  }
+  const names = String(vary).toLowerCase().split(',');
+  if (names.some((name) => ['origin', '*'].includes(name.trim()))) return;
+  reply.header('Vary', `${String(vary)}, Origin`);
+}
+
 async function corsPlugin(app: FastifyInstance, opts: { origins: string[] }) {
   const allowed = new Set(opts.origins);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: APP_HEADERS,
-    credentials: false,
-    maxAge: 600,
+  app.decorateRequest('corsPreflight', false);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    varyByOrigin(reply);
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return done();
+    reply.header('Access-Control-Allow-Origin', origin);
+    if (request.raw.method !== 'OPTIONS') return done();
+    if (!request.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    request.corsPreflight = true;
+    reply
+      .header('Access-Control-Allow-Methods', METHODS)
+      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+      .header('Access-Control-Max-Age', MAX_AGE_SECONDS)
+      .code(204)
+      .header('Content-Length', '0')
+      .send();
+  });
+
+  // Lets a preflight reach the hook above; any other OPTIONS request finds nothing.
+  app.options('*', (request, reply) => {
+    if (!request.corsPreflight) return reply.callNotFound();
+    return reply.send();
   });
 }
 

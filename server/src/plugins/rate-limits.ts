@@ -1,13 +1,14 @@
 // Per-client request limits, keyed by the client's address. Every route that does not require a
 // signed-in customer counts against the default limit, checked first, before the chain is looked
-// up. A route may add a tighter limit of its own with `config: { rateLimit: { max, timeWindow } }`
+// up (this plugin is registered after tenancy, so its hook goes in front of tenancy's). A route may add a tighter limit of its own with `config: { rateLimit: { max, timeWindow } }`
 // (counted apart, after the default), or leave all limits with `config: { rateLimit: false }`.
 // Counters live in this process: see docs/architecture.md for several processes.
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { isAuthenticating } from './auth.js';
 import { ApiError } from './errors.js';
+import { onRequestFirst } from './route-hooks.js';
 
 export const MENSAGEM_LIMITE = 'Muitas tentativas. Aguarde um pouco e tente novamente.';
 
@@ -40,20 +41,22 @@ async function rateLimits(app: FastifyInstance, opts: RateLimitOptions) {
     errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, MENSAGEM_LIMITE),
   });
 
-  app.addHook('onRoute', (route) => {
-    const own = route.config?.rateLimit;
-    route.config = { ...route.config, defaultRateLimit: own !== false && !requiresSignIn(route) };
-  });
-
   const count = app.createRateLimit({ max: opts.max, timeWindow: opts.windowSeconds * 1000 });
-  // Callback style: the signed-in routes, most requests, pass without a promise.
-  app.addHook('onRequest', (request, reply, done) => {
-    if (!request.routeOptions.config.defaultRateLimit) return done();
+  // Callback style, and only on the routes it applies to: put first among each route's own
+  // onRequest hooks (see `onRequestFirst`), so signed-in routes pay nothing for it.
+  const limit: onRequestHookHandler = (request, reply, done) => {
     count(request).then((result) => {
       if (result.isAllowed || !result.isExceeded) return done();
       reply.header('retry-after', result.ttlInSeconds);
       done(new ApiError(429, MENSAGEM_LIMITE));
     }, done);
+  };
+
+  app.addHook('onRoute', (route) => {
+    const own = route.config?.rateLimit;
+    const applies = own !== false && !requiresSignIn(route);
+    route.config = { ...route.config, defaultRateLimit: applies };
+    if (applies) onRequestFirst(route, limit);
   });
 }
 

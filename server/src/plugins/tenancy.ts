@@ -1,10 +1,11 @@
 // Tenancy: the `Uid` header names the chain of every request under /api.
 // Routes that need no chain say so with `config: { tenant: false }`.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { preparedQuery } from '../db/connect.js';
 import type { Chain, Db } from '../db/schema.js';
 import { ApiError } from './errors.js';
+import { onRequestFirst } from './route-hooks.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -37,9 +38,9 @@ async function tenancy(app: FastifyInstance) {
     { memo: { chains: 'id' } },
   );
 
-  // Callback style: on SQLite the lookup answers at once, without a promise.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (request.routeOptions.config.tenant === false) return done();
+  // Callback style: on SQLite the lookup answers at once, without a promise. Put on each route
+  // that needs a chain when it is declared, rather than checked on every request.
+  const identify: onRequestHookHandler = (request, _reply, done) => {
     const raw = request.headers.uid;
     const uid = typeof raw === 'string' ? raw.trim() : '';
     if (!uid) return done(new ApiError(400, MENSAGEM_SEM_REDE));
@@ -56,6 +57,10 @@ async function tenancy(app: FastifyInstance) {
     } catch (error) {
       done(error as Error);
     }
+  };
+
+  app.addHook('onRoute', (route) => {
+    if (route.config?.tenant !== false) onRequestFirst(route, identify);
   });
 }
 
