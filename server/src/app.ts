@@ -2,7 +2,7 @@
 // Order: third-party plugins, the server's own named plugins, then the routes under /api.
 import { existsSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Db, Dialect } from './db/schema.js';
 import {
   logDestination as openLogDestination,
@@ -15,7 +15,7 @@ import { modules } from './modules/index.js';
 import auth from './plugins/auth.js';
 import context from './plugins/context.js';
 import cors from './plugins/cors.js';
-import errors from './plugins/errors.js';
+import errors, { MENSAGENS } from './plugins/errors.js';
 import headers from './plugins/headers.js';
 import rateLimits from './plugins/rate-limits.js';
 import staticFiles from './plugins/static.js';
@@ -62,6 +62,10 @@ export async function buildApp({
     requestTimeout: 30_000,
     keepAliveTimeout: 10_000,
     trustProxy: settings.trustProxy,
+    // An address the router cannot decode is bad input like any other.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ message: MENSAGENS.requisicaoInvalida });
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   if (destination) {

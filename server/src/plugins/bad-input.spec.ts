@@ -214,3 +214,15 @@ describe('bad input', () => {
     }
   });
 });
+
+describe('addresses the router cannot read', () => {
+  it.each(['/api/%E0%A4%A', '/api/vendasFidelidade/%zz', '/api/usuarioFidelidade/meusDados%'])(
+    '%s → 400 with a Portuguese message',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url, headers: appHeaders(chain.uid, token) });
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ message: 'Requisição inválida.' });
+    },
+  );
+});
