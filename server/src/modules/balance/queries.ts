@@ -43,6 +43,8 @@ declare module '../../db/schema.js' {
     cashback_entries: CashbackEntryTable;
     change_entries: ChangeEntryTable;
     discount_entries: DiscountEntryTable;
+    /** Bumped by triggers on every write to a customer's ledgers. */
+    ledger_versions: { customer_id: number; version: number };
   }
 }
 
