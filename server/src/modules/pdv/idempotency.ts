@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { compiledOnce } from '../../db/compiled.js';
 import type { Db } from '../../db/schema.js';
-import { emTransacao, type Trx } from '../balance/writes.js';
+import type { Trx } from '../balance/writes.js';
+import { emLote } from './lote.js';
 import { PdvError } from './errors.js';
 import type { LojaPdv } from './keys.js';
 import type { CheckoutRequestTable } from './tables.js';
@@ -90,7 +91,7 @@ export async function umaVez<T>(
   if (antes) return antes;
   for (let tentativa = 0; ; tentativa++) {
     try {
-      return await emTransacao(db, async (trx) => {
+      return await emLote(db, async (trx) => {
         const claim = (
           await reivindicar(
             trx,
