@@ -29,15 +29,20 @@ async function rodar(db: Db, fila: Fila): Promise<void> {
     await db.transaction().execute(async (trx) => {
       for (let n = 0; n < MAXIMO_LOTE && fila.itens.length > 0; n++) {
         const item = fila.itens.shift()!;
-        await sql`savepoint lote`.execute(trx);
+        let aberto = false;
         try {
+          await sql`savepoint lote`.execute(trx);
+          aberto = true;
           const valor = await item.work(trx);
           await sql`release lote`.execute(trx);
           feitos.push([item, valor]);
         } catch (error) {
-          await sql`rollback to lote`.execute(trx);
-          await sql`release lote`.execute(trx);
+          // Told first: should the rollback fail too, the whole transaction goes.
           item.erro(error);
+          if (aberto) {
+            await sql`rollback to lote`.execute(trx);
+            await sql`release lote`.execute(trx);
+          }
         }
       }
     });
