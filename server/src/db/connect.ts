@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import { type Compilable, CompiledQuery, Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.js';
+import { checkpointsInBackground } from './checkpoints.js';
 import type { Database, Dialect } from './schema.js';
 
 export interface DatabaseHandle {
@@ -14,7 +15,12 @@ export interface DatabaseHandle {
 }
 
 export type DatabaseTarget =
-  | { dialect: 'sqlite'; file: string }
+  | {
+      dialect: 'sqlite';
+      file: string;
+      /** Checkpoints by a worker thread rather than by the commits (see checkpoints.ts). */
+      backgroundCheckpoints?: boolean;
+    }
   | { dialect: 'postgres'; url: string; schema?: string; maxConnections?: number };
 
 export const SQLITE_FILE = 'orsalo.sqlite';
@@ -292,7 +298,7 @@ function markingWrites(statement: SQLite.Statement, mark: WriteMark): SQLite.Sta
  * Kysely prepares every query afresh, which costs more than running it. Statements that may
  * write mark the connection written (see `WriteMark`).
  */
-function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
+function cachingStatements(sqlite: SQLite.Database, onClose?: () => void): SQLite.Database {
   const cache = new Map<string, SQLite.Statement>();
   const mark = writeMarkOf(sqlite);
   const prepare = (source: string) => {
@@ -317,6 +323,12 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
     get(target, property, receiver) {
       if (property === 'prepare') return prepare;
       if (property === 'exec') return exec;
+      if (property === 'close' && onClose) {
+        return () => {
+          onClose();
+          return target.close();
+        };
+      }
       const value = Reflect.get(target, property, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },
@@ -348,8 +360,14 @@ export function openDatabase(target: DatabaseTarget): DatabaseHandle {
     sqlite.pragma('busy_timeout = 5000');
     // Temporary tables (the kept lookups' change log) stay in memory.
     sqlite.pragma('temp_store = MEMORY');
+    const checkpoints =
+      target.backgroundCheckpoints && target.file !== ':memory:'
+        ? checkpointsInBackground(sqlite, target.file)
+        : undefined;
     const db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(sqlite) }),
+      dialect: new SqliteDialect({
+        database: cachingStatements(sqlite, checkpoints && (() => void checkpoints.stop())),
+      }),
     });
     sqliteHandles.set(db, sqlite);
     return { db, dialect: 'sqlite' };
@@ -375,5 +393,9 @@ export function openDatabase(target: DatabaseTarget): DatabaseHandle {
 export function connectDatabase(settings: Settings): DatabaseHandle {
   if (settings.databaseUrl) return openDatabase({ dialect: 'postgres', url: settings.databaseUrl });
   mkdirSync(settings.dataDir, { recursive: true, mode: DATA_DIR_MODE });
-  return openDatabase({ dialect: 'sqlite', file: join(settings.dataDir, SQLITE_FILE) });
+  return openDatabase({
+    dialect: 'sqlite',
+    file: join(settings.dataDir, SQLITE_FILE),
+    backgroundCheckpoints: true,
+  });
 }

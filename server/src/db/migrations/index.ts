@@ -17,6 +17,7 @@ import * as sales from './202612241000_sales.js';
 import * as storesCatalog from './202612241300_stores_catalog.js';
 import * as cashbackTotals from './202612241001_cashback_totals.js';
 import * as receipts from './202612241200_receipts.js';
+import * as ledgerVersions from './202612241600_ledger_versions.js';
 
 export interface DialectMigration {
   up(db: Kysely<any>, dialect: Dialect): Promise<void>;
@@ -39,4 +40,5 @@ export const migrations: Record<string, DialectMigration> = {
   '202612241300_stores_catalog': storesCatalog,
   '202612241001_cashback_totals': cashbackTotals,
   '202612241200_receipts': receipts,
+  '202612241600_ledger_versions': ledgerVersions,
 };

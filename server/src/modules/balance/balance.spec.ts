@@ -8,6 +8,7 @@ import {
   type TestApp,
 } from '../../test/app.js';
 import { diaBrasileiro, diaNoFuso } from './ledger.js';
+import { saldosGuardados } from './service.js';
 import {
   insertCashbackEntries,
   insertChangeEntries,
@@ -145,5 +146,97 @@ describe('GET /vendasFidelidade/saldo', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json().message).toEqual(expect.any(String));
     expect((await saldo(todas.uid, 'not-a-token')).statusCode).toBe(401);
+  });
+});
+
+describe('the kept balance', () => {
+  const credito = (o: Owner, amount_cents: number, valid_until: string) => ({
+    chain_id: o.chainId,
+    customer_id: o.customerId,
+    kind: 'fidelidade' as const,
+    amount_cents,
+    occurred_at: em(-1),
+    valid_until,
+    store: null,
+    remaining_cents: amount_cents,
+  });
+
+  it('follows every write to the ledgers, also one made by another process', async () => {
+    const c = await cliente(todas);
+    const outro = t.connectAgain();
+    try {
+      const figuras = async () => {
+        const b = (await saldo(c.uid, c.token)).json();
+        return [b.saldo, b.troco, b.quantidadeDesconto];
+      };
+      expect(await figuras()).toEqual([0, 0, 0]);
+      // Twice, so the second answer comes from what was kept.
+      expect(await figuras()).toEqual([0, 0, 0]);
+      const { id } = await outro.db
+        .insertInto('cashback_entries')
+        .values(credito(c.owner, 1234, dia(30)))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(await figuras()).toEqual([12.34, 0, 0]);
+      await outro.db
+        .updateTable('cashback_entries')
+        .set({ remaining_cents: 1000 })
+        .where('id', '=', id)
+        .execute();
+      expect(await figuras()).toEqual([10, 0, 0]);
+      await insertChangeEntries(outro.db, c.owner, [
+        { kind: 'deposito', amountCents: 300, occurredAt: em(-1) },
+      ]);
+      await insertDiscountEntries(outro.db, c.owner, [
+        { amountCents: 50, occurredAt: em(-1), validUntil: dia(3) },
+      ]);
+      expect(await figuras()).toEqual([10, 3, 1]);
+      await outro.db.deleteFrom('cashback_entries').where('id', '=', id).execute();
+      await outro.db
+        .deleteFrom('discount_entries')
+        .where('customer_id', '=', c.owner.customerId)
+        .execute();
+      expect(await figuras()).toEqual([0, 3, 0]);
+    } finally {
+      await outro.destroy();
+    }
+  });
+
+  it('is kept for one day only: a lot that ends turns into its expiry entry the next day', async () => {
+    const c = await cliente(todas);
+    await t.db
+      .insertInto('cashback_entries')
+      .values(credito(c.owner, 500, dia(0)))
+      .execute();
+    const ler = saldosGuardados();
+    const hoje = new Date();
+    expect((await ler(t.db, todas, c.owner.customerId, hoje)).saldo).toBe(5);
+    expect((await ler(t.db, todas, c.owner.customerId, hoje)).saldo).toBe(5);
+    const amanha = new Date(hoje.getTime() + 86_400_000);
+    expect((await ler(t.db, todas, c.owner.customerId, amanha)).saldo).toBe(0);
+    const expiradas = await t.db
+      .selectFrom('cashback_entries')
+      .select('amount_cents')
+      .where('customer_id', '=', c.owner.customerId)
+      .where('kind', '=', 'expiracao')
+      .execute();
+    expect(expiradas).toEqual([{ amount_cents: 500 }]);
+  });
+
+  it("answers another chain's figures for the same customer id, and a chain's changed kinds", async () => {
+    const c = await cliente(todas);
+    await t.db
+      .insertInto('cashback_entries')
+      .values(credito(c.owner, 700, dia(9)))
+      .execute();
+    const ler = saldosGuardados();
+    expect((await ler(t.db, todas, c.owner.customerId)).saldo).toBe(7);
+    const semCashback = { ...todas, shop_config: JSON.stringify({ trocoDigital: true }) };
+    expect(await ler(t.db, semCashback, c.owner.customerId)).toMatchObject({
+      cashback: false,
+      saldo: 0,
+    });
+    const outra = await seedChain(t.db, { shopConfig: TODAS });
+    expect((await ler(t.db, outra, c.owner.customerId)).saldo).toBe(0);
   });
 });

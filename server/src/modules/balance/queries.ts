@@ -2,6 +2,7 @@
 // Amounts are positive integer centavos; the kind says which way they go.
 import type { Generated } from 'kysely';
 import type { Db, Flag, Owner } from '../../db/schema.js';
+import { compiledOnce } from '../../db/compiled.js';
 import type { TipoCashback, TipoTroco } from './ledger.js';
 import { emTransacao, KIND_RESGATE, recalcularLotes, travarCliente, ZERO } from './writes.js';
 
@@ -43,6 +44,8 @@ declare module '../../db/schema.js' {
     cashback_entries: CashbackEntryTable;
     change_entries: ChangeEntryTable;
     discount_entries: DiscountEntryTable;
+    /** Bumped by triggers on every write to a customer's ledgers. */
+    ledger_versions: { customer_id: number; version: number };
   }
 }
 
@@ -89,16 +92,21 @@ export async function redeemedCents(db: Db, o: Owner): Promise<number> {
   return Number(row?.total ?? 0);
 }
 
+const changeSumsQuery = compiledOnce<[number, number], { kind: TipoTroco; total: number | string }>(
+  2,
+  (db, customerId, chainId) =>
+    db
+      .selectFrom('change_entries')
+      .select(['kind', (eb) => eb.fn.sum<number | string>('amount_cents').as('total')])
+      .where('customer_id', '=', customerId as number)
+      .where('chain_id', '=', chainId as number)
+      .where('cancelled', '=', ZERO)
+      .groupBy('kind'),
+);
+
 /** Change sums by kind, cancelled movements left out. */
 export async function changeSums(db: Db, o: Owner) {
-  const rows = await db
-    .selectFrom('change_entries')
-    .select(['kind', (eb) => eb.fn.sum<number | string>('amount_cents').as('total')])
-    .where('customer_id', '=', o.customerId)
-    .where('chain_id', '=', o.chainId)
-    .where('cancelled', '=', ZERO)
-    .groupBy('kind')
-    .execute();
+  const { rows } = await changeSumsQuery(db, o.customerId, o.chainId);
   const soma = (k: TipoTroco) => Number(rows.find((r) => r.kind === k)?.total ?? 0);
   return { deposito: soma('deposito'), saque: soma('saque') };
 }

@@ -11,7 +11,7 @@ import {
   historicoTrocoSchema,
   saldoSchema,
 } from './schemas.js';
-import { calcularSaldo } from './service.js';
+import { saldosGuardados } from './service.js';
 import { atualizarCliente } from './writes.js';
 
 export const MENSAGEM_LANCAMENTO_NAO_ENCONTRADO = 'Lançamento não encontrado.';
@@ -42,10 +42,11 @@ const balanceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     customerId: r.customer.id,
   });
 
+  const saldo = saldosGuardados();
   app.get(
     '/vendasFidelidade/saldo',
     { preHandler: app.authenticate, schema: saldoSchema },
-    async (request) => calcularSaldo(app.db, request.chain, request.customer.id),
+    async (request) => saldo(app.db, request.chain, request.customer.id),
   );
 
   app.get(

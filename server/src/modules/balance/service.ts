@@ -1,5 +1,6 @@
 // The customer's balance in the three kinds the chain runs.
 import type { Saldo } from '@orsalo/contract/wire';
+import { CompiledQuery } from 'kysely';
 import type { Chain, Db } from '../../db/schema.js';
 import { shopConfig } from '../config/parse.js';
 import {
@@ -35,9 +36,15 @@ export async function calcularSaldo(
   customerId: number,
   agora: Date = new Date(),
 ): Promise<Saldo> {
-  const owner: Owner = { chainId: chain.id, customerId };
-  const kinds = modalidades(chain);
   const hoje = diaNoFuso(agora, FUSO_PADRAO);
+  const owner: Owner = { chainId: chain.id, customerId };
+  if (modalidades(chain).cashback) await atualizarCliente(db, owner, hoje);
+  return lerSaldo(db, chain, owner, hoje);
+}
+
+/** The balance as the ledgers stand, ended lots already turned into their expiry entries. */
+async function lerSaldo(db: Db, chain: Chain, owner: Owner, hoje: string): Promise<Saldo> {
+  const kinds = modalidades(chain);
   const saldo: Saldo = {
     ...kinds,
     saldo: 0,
@@ -50,7 +57,6 @@ export async function calcularSaldo(
   };
 
   if (kinds.cashback) {
-    await atualizarCliente(db, owner, hoje);
     const [lotes, resgatado] = await Promise.all([
       liveLots(db, owner, hoje),
       redeemedCents(db, owner),
@@ -86,4 +92,54 @@ export async function calcularSaldo(
   }
 
   return saldo;
+}
+
+/** The query of the version of a customer's ledgers, its one parameter the customer's id. */
+const versaoDoRazao = (db: Db) =>
+  db.selectFrom('ledger_versions').select('version').where('customer_id', '=', 0);
+
+/**
+ * Balances kept per customer with the version of the customer's ledgers they were read at and
+ * the day they are for. Every write to a ledger bumps the version in its own transaction (by
+ * triggers, in any process), so a kept balance is answered only while no write has happened.
+ */
+export function saldosGuardados(limite = 10_000) {
+  interface Guardado {
+    versao: number;
+    hoje: string;
+    config: string;
+    saldo: Saldo;
+  }
+  const guardados = new Map<string, Guardado>();
+  let compilada: { sql: string } | undefined;
+  // Built and compiled once; 0 before any entry.
+  const versao = async (db: Db, customerId: number): Promise<number> => {
+    compilada ??= versaoDoRazao(db).compile();
+    const r = await db.executeQuery<{ version: number }>(
+      CompiledQuery.raw(compilada.sql, [customerId]),
+    );
+    return Number(r.rows[0]?.version ?? 0);
+  };
+  return async function saldo(
+    db: Db,
+    chain: Chain,
+    customerId: number,
+    agora: Date = new Date(),
+  ): Promise<Saldo> {
+    const hoje = diaNoFuso(agora, FUSO_PADRAO);
+    const chave = `${chain.id}:${customerId}`;
+    const g = guardados.get(chave);
+    if (g && g.hoje === hoje && g.config === chain.shop_config) {
+      if ((await versao(db, customerId)) === g.versao) return g.saldo;
+    }
+    const owner: Owner = { chainId: chain.id, customerId };
+    if (modalidades(chain).cashback) await atualizarCliente(db, owner, hoje);
+    // Read before the ledgers: a write in between only makes the kept answer go sooner.
+    const v = await versao(db, customerId);
+    const saldo = Object.freeze(await lerSaldo(db, chain, owner, hoje)) as Saldo;
+    guardados.delete(chave);
+    if (guardados.size >= limite) guardados.delete(guardados.keys().next().value!);
+    guardados.set(chave, { versao: v, hoje, config: chain.shop_config, saldo });
+    return saldo;
+  };
 }

@@ -6,6 +6,7 @@
 import { type Kysely, PostgresAdapter, sql, type Transaction } from 'kysely';
 import '../pdv/tables.js';
 import type { Database, Db, Dialect, Owner } from '../../db/schema.js';
+import { compiledOnce } from '../../db/compiled.js';
 import {
   alocarLotes,
   ehCredito,
@@ -163,37 +164,60 @@ export interface NovoCredito {
   saleId?: number | null;
 }
 
-/** A new credit lot. Call inside a transaction that holds the customer. */
-export async function inserirCredito(trx: Trx, o: Owner, c: NovoCredito): Promise<number> {
-  const row = await trx
+const novoCredito = compiledOnce<
+  [number, number, string, number, string, string | null, string | null, number | null, number],
+  { id: number }
+>(9, (db, ...v) =>
+  db
     .insertInto('cashback_entries')
     .values({
-      chain_id: o.chainId,
-      customer_id: o.customerId,
-      kind: c.kind,
-      amount_cents: c.amountCents,
-      occurred_at: c.occurredAt,
-      valid_until: c.validUntil,
-      store: c.store ?? null,
-      sale_id: c.saleId ?? null,
-      remaining_cents: c.amountCents,
+      chain_id: v[0] as number,
+      customer_id: v[1] as number,
+      kind: v[2] as NovoCredito['kind'],
+      amount_cents: v[3] as number,
+      occurred_at: v[4] as string,
+      valid_until: v[5] as string,
+      store: v[6] as string,
+      sale_id: v[7] as number,
+      remaining_cents: v[8] as number,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .returning('id'),
+);
+
+/** A new credit lot. Call inside a transaction that holds the customer. */
+export async function inserirCredito(trx: Trx, o: Owner, c: NovoCredito): Promise<number> {
+  const r = await novoCredito(
+    trx,
+    o.chainId,
+    o.customerId,
+    c.kind,
+    c.amountCents,
+    c.occurredAt,
+    c.validUntil,
+    c.store ?? null,
+    c.saleId ?? null,
+    c.amountCents,
+  );
+  return r.rows[0]!.id;
 }
+
+const saldoDisponivelQuery = compiledOnce<
+  [number, number, string],
+  { total: number | string | null }
+>(3, (db, customerId, chainId, hoje) =>
+  db
+    .selectFrom('cashback_entries')
+    .select((eb) => eb.fn.sum<number | string | null>('remaining_cents').as('total'))
+    .where('customer_id', '=', customerId as number)
+    .where('chain_id', '=', chainId as number)
+    .where('remaining_cents', '>', ZERO)
+    .where('cancelled', '=', ZERO)
+    .where((eb) => eb.or([eb('valid_until', '>=', hoje as string), eb('valid_until', 'is', null)])),
+);
 
 /** The credits usable on `hoje`, summed from the live lots' index. */
 export async function saldoDisponivel(trx: Trx, o: Owner, hoje: string): Promise<number> {
-  const row = await trx
-    .selectFrom('cashback_entries')
-    .select((eb) => eb.fn.sum<number | string | null>('remaining_cents').as('total'))
-    .where('customer_id', '=', o.customerId)
-    .where('chain_id', '=', o.chainId)
-    .where('remaining_cents', '>', ZERO)
-    .where('cancelled', '=', ZERO)
-    .where((eb) => eb.or([eb('valid_until', '>=', hoje), eb('valid_until', 'is', null)]))
-    .executeTakeFirst();
+  const row = (await saldoDisponivelQuery(trx, o.customerId, o.chainId, hoje)).rows[0];
   return Number(row?.total ?? 0);
 }
 

@@ -5,6 +5,7 @@ import { diaNoFuso, FUSO_PADRAO, somarDias } from '../balance/ledger.js';
 import { modalidades } from '../balance/service.js';
 import { emTransacao, inserirCredito, travarCliente, type Trx } from '../balance/writes.js';
 import type { Arredondamento, EarningRule } from './tables.js';
+import { compiledOnce } from '../../db/compiled.js';
 
 export interface RegraGanho {
   /** Hundredths of a percent: 500 is 5%. */
@@ -79,12 +80,15 @@ export async function creditarVendaNova(
   return credito;
 }
 
-export async function regraDaRede(db: Db, chainId: number): Promise<RegraGanho | null> {
-  const row = await db
+const regraDaRedeQuery = compiledOnce<[number], EarningRule>(1, (db, chainId) =>
+  db
     .selectFrom('earning_rules')
     .selectAll()
-    .where('chain_id', '=', chainId)
-    .executeTakeFirst();
+    .where('chain_id', '=', chainId as number),
+);
+
+export async function regraDaRede(db: Db, chainId: number): Promise<RegraGanho | null> {
+  const row = (await regraDaRedeQuery(db, chainId)).rows[0];
   return row ? regraDaLinha(row) : null;
 }
 

@@ -2,10 +2,14 @@
 // the same transaction as its work, so a repeat, even one sent at the same moment, waits for it
 // and gets its answer. A refused request keeps nothing, so it may be sent again.
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import { compiledOnce } from '../../db/compiled.js';
 import type { Db } from '../../db/schema.js';
-import { emTransacao, type Trx } from '../balance/writes.js';
+import type { Trx } from '../balance/writes.js';
+import { emLote } from './lote.js';
 import { PdvError } from './errors.js';
 import type { LojaPdv } from './keys.js';
+import type { CheckoutRequestTable } from './tables.js';
 
 export interface Resposta<T> {
   status: number;
@@ -31,13 +35,44 @@ export function violacaoUnica(error: unknown): string | null {
   return null;
 }
 
-async function guardada<T>(db: Db, loja: LojaPdv, id: string, fp: string) {
-  const row = await db
+const lerGuardada = compiledOnce<
+  [number, string],
+  Pick<CheckoutRequestTable, 'fingerprint' | 'status' | 'answer'>
+>(2, (db, store, id) =>
+  db
     .selectFrom('checkout_requests')
     .select(['fingerprint', 'status', 'answer'])
-    .where('store_id', '=', loja.storeId)
-    .where('request_id', '=', id)
-    .executeTakeFirst();
+    .where('store_id', '=', store as number)
+    .where('request_id', '=', id as string),
+);
+
+const reivindicar = compiledOnce<[number, number, string, string, string, string], { id: number }>(
+  6,
+  (db, chain, store, id, operacao, fp, criada) =>
+    db
+      .insertInto('checkout_requests')
+      .values({
+        chain_id: chain as number,
+        store_id: store as number,
+        request_id: id as string,
+        operation: operacao as string,
+        fingerprint: fp as string,
+        status: sql.lit(0),
+        answer: sql.lit(''),
+        created_at: criada as string,
+      })
+      .returning('id'),
+);
+
+const responder = compiledOnce<[number, string, number], never>(3, (db, status, answer, id) =>
+  db
+    .updateTable('checkout_requests')
+    .set({ status: status as number, answer: answer as string })
+    .where('id', '=', id as number),
+);
+
+async function guardada<T>(db: Db, loja: LojaPdv, id: string, fp: string) {
+  const row = (await lerGuardada(db, loja.storeId, id)).rows[0];
   if (!row || row.status === 0) return undefined;
   if (row.fingerprint !== fp) throw PdvError.idReutilizado();
   return { status: row.status, corpo: JSON.parse(row.answer) as T };
@@ -56,27 +91,20 @@ export async function umaVez<T>(
   if (antes) return antes;
   for (let tentativa = 0; ; tentativa++) {
     try {
-      return await emTransacao(db, async (trx) => {
-        const claim = await trx
-          .insertInto('checkout_requests')
-          .values({
-            chain_id: loja.chainId,
-            store_id: loja.storeId,
-            request_id: idOperacao,
-            operation: operacao,
-            fingerprint: fp,
-            status: 0,
-            answer: '',
-            created_at: new Date().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+      return await emLote(db, async (trx) => {
+        const claim = (
+          await reivindicar(
+            trx,
+            loja.chainId,
+            loja.storeId,
+            idOperacao,
+            operacao,
+            fp,
+            new Date().toISOString(),
+          )
+        ).rows[0]!;
         const r = await work(trx);
-        await trx
-          .updateTable('checkout_requests')
-          .set({ status: r.status, answer: JSON.stringify(r.corpo) })
-          .where('id', '=', claim.id)
-          .execute();
+        await responder(trx, r.status, JSON.stringify(r.corpo), claim.id);
         return r;
       });
     } catch (error) {

@@ -10,6 +10,7 @@ import {
   validaCpf,
 } from '@orsalo/contract';
 import type { IdentificacaoCliente } from '@orsalo/contract/wire';
+import { compiledOnce } from '../../db/compiled.js';
 import type { Db } from '../../db/schema.js';
 import type { SecretBox } from '../../security/secret-box.js';
 import { PdvError } from './errors.js';
@@ -28,14 +29,19 @@ export interface ClienteIdentificado {
   passo: number | null;
 }
 
+const porDocumentoQuery = compiledOnce<[number, string, number], { id: number; nome: string }>(
+  3,
+  (db, chainId, documento, remocao) =>
+    db
+      .selectFrom('customers')
+      .select(['id', 'nome'])
+      .where('chain_id', '=', chainId as number)
+      .where('cpf', '=', documento as string)
+      .where('status_remocao', '<', remocao as number),
+);
+
 async function porDocumento(db: Db, chainId: number, documento: string, meio: MeioIdentificacao) {
-  const c = await db
-    .selectFrom('customers')
-    .select(['id', 'nome'])
-    .where('chain_id', '=', chainId)
-    .where('cpf', '=', documento)
-    .where('status_remocao', '<', REMOCAO_CONFIRMADO)
-    .executeTakeFirst();
+  const c = (await porDocumentoQuery(db, chainId, documento, REMOCAO_CONFIRMADO)).rows[0];
   if (!c) throw PdvError.clienteNaoEncontrado();
   return { id: c.id, nome: c.nome, meio, passo: null };
 }

@@ -1,6 +1,7 @@
 // The checkout's writes: register a sale (crediting an identified one by the chain's rule),
 // redeem credits at it, move stored change, record a discount, cancel it. Each runs once per
 // `idOperacao` (idempotency.ts) in a transaction that holds the customer's row.
+import { sql } from 'kysely';
 import type {
   CancelarAnswer,
   CancelarBody,
@@ -31,7 +32,8 @@ import { PdvError } from './errors.js';
 import { umaVez, violacaoUnica, type Resposta } from './idempotency.js';
 import { identificarCliente, primeiroNome, type ClienteIdentificado } from './identify.js';
 import type { LojaPdv } from './keys.js';
-import type { Sale } from './tables.js';
+import type { MeioIdentificacao, Sale } from './tables.js';
+import { compiledOnce } from '../../db/compiled.js';
 
 export interface ContextoPdv {
   db: Db;
@@ -87,6 +89,47 @@ export async function consultarCliente(ctx: ContextoPdv, cliente: ClienteIdentif
   return { cliente: { primeiroNome: primeiroNome(cliente.nome), ...valores } };
 }
 
+type VendaInserida = Pick<Sale, 'id' | 'sale_number' | 'customer_id' | 'cancelled' | 'total_cents'>;
+
+const inserirVenda = compiledOnce<
+  [
+    number,
+    number,
+    string,
+    string,
+    string,
+    number,
+    string | null,
+    number | null,
+    number | null,
+    string | null,
+    number | null,
+    MeioIdentificacao | null,
+    string,
+  ],
+  VendaInserida
+>(13, (db, ...v) =>
+  db
+    .insertInto('sales')
+    .values({
+      chain_id: v[0] as number,
+      store_id: v[1] as number,
+      checkout: v[2] as string,
+      sale_number: v[3] as string,
+      occurred_at: v[4] as string,
+      total_cents: v[5] as number,
+      nfce_cnpj: v[6] as string,
+      nfce_number: v[7] as number,
+      nfce_series: v[8] as number,
+      nfce_key: v[9] as string,
+      customer_id: v[10] as number,
+      identified_by: v[11] as MeioIdentificacao,
+      cancelled_at: sql<null>`null`,
+      created_at: v[12] as string,
+    })
+    .returning(['id', 'sale_number', 'customer_id', 'cancelled', 'total_cents']),
+);
+
 const vendaPdv = (s: Pick<Sale, 'id' | 'sale_number' | 'customer_id' | 'cancelled'>) => ({
   id: s.id,
   numeroVenda: s.sale_number,
@@ -109,28 +152,26 @@ export async function registrarVenda(
       : null;
     // A sale number already used at the store fails on its unique index (answered below).
     if (cliente) await travarCliente(trx, { chainId: loja.chainId, customerId: cliente.id }, true);
-    let venda: Sale;
+    let venda: VendaInserida;
     try {
-      venda = await trx
-        .insertInto('sales')
-        .values({
-          chain_id: loja.chainId,
-          store_id: loja.storeId,
-          checkout: body.caixa,
-          sale_number: body.numeroVenda,
-          occurred_at: data.toISOString(),
-          total_cents: body.totalCentavos,
-          nfce_cnpj: body.nfce?.cnpj ?? null,
-          nfce_number: body.nfce?.numero ?? null,
-          nfce_series: body.nfce?.serie ?? null,
-          nfce_key: body.nfce?.chave ?? null,
-          customer_id: cliente?.id ?? null,
-          identified_by: cliente?.meio ?? null,
-          cancelled_at: null,
-          created_at: agora.toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      venda = (
+        await inserirVenda(
+          trx,
+          loja.chainId,
+          loja.storeId,
+          body.caixa,
+          body.numeroVenda,
+          data.toISOString(),
+          body.totalCentavos,
+          body.nfce?.cnpj ?? null,
+          body.nfce?.numero ?? null,
+          body.nfce?.serie ?? null,
+          body.nfce?.chave ?? null,
+          cliente?.id ?? null,
+          cliente?.meio ?? null,
+          agora.toISOString(),
+        )
+      ).rows[0]!;
       if (cliente?.passo != null) {
         await trx
           .insertInto('token_uses')
