@@ -16,11 +16,11 @@
 // (a server not starting, failed requests), never because a goal is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { cpfOf, freePort, waitFor } from './harness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist');
@@ -49,32 +49,6 @@ if (!existsSync(main)) {
   process.exit(2);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, ms = 20_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with status ${child.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer in time`);
-}
-
 function stopped(child) {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((r) => {
@@ -89,18 +63,6 @@ function load(options, seconds = duration) {
       err ? reject(err) : resolve(result),
     );
   });
-}
-
-/** A valid CPF from a number below 10^9 (the check digits computed). */
-function cpfOf(n) {
-  let cpf = String(n).padStart(9, '0');
-  for (let round = 0; round < 2; round++) {
-    let sum = 0;
-    for (let i = 0; i < cpf.length; i++) sum += Number(cpf[i]) * (cpf.length + 1 - i);
-    const rest = (sum * 10) % 11;
-    cpf += rest === 10 ? '0' : String(rest);
-  }
-  return cpf;
 }
 
 const appHeaders = {
@@ -256,7 +218,7 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(server);
-  await waitFor(`${base}/api/pingJSON`, server);
+  await waitFor(`${base}/api/pingJSON`, server, 20_000);
 
   const cpfs = await seedCustomers(dataDir, env, customers);
   const tokens = [];

@@ -14,11 +14,11 @@
 // Exits non-zero only when the run itself fails, never because a goal is missed.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { cpfOf, freePort, waitFor } from './harness.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = join(here, '..', 'dist');
@@ -42,49 +42,12 @@ if (!existsSync(main)) {
   process.exit(2);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, ms = 30_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with status ${child.exitCode}`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer in time`);
-}
-
 function load(options, seconds = duration) {
   return new Promise((resolve, reject) => {
     autocannon({ connections, duration: seconds, ...options }, (err, result) =>
       err ? reject(err) : resolve(result),
     );
   });
-}
-
-function cpfOf(n) {
-  let cpf = String(n).padStart(9, '0');
-  for (let round = 0; round < 2; round++) {
-    let sum = 0;
-    for (let i = 0; i < cpf.length; i++) sum += Number(cpf[i]) * (cpf.length + 1 - i);
-    const rest = (sum * 10) % 11;
-    cpf += rest === 10 ? '0' : String(rest);
-  }
-  return cpf;
 }
 
 const appHeaders = {
@@ -230,7 +193,7 @@ try {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  await waitFor(`${base}/api/pingJSON`, server);
+  await waitFor(`${base}/api/pingJSON`, server, 30_000);
   const { cpfs, storeId } = await seedCatalog(dataDir, env);
   const tokens = [];
   for (const cpf of cpfs) tokens.push(await signIn(base, cpf));

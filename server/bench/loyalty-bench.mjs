@@ -12,11 +12,11 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { cpfOf, freePort, waitFor } from './harness.mjs';
 import SQLite from 'better-sqlite3';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -39,31 +39,6 @@ if (!existsSync(main)) {
 
 const imp = (p) => import(join(dist, p));
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, child, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server exited with status ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer in time`);
-}
-
 function stopped(child) {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((r) => {
@@ -78,17 +53,6 @@ function load(options, duration = seconds) {
       err ? reject(err) : resolve(result),
     );
   });
-}
-
-function cpfOf(n) {
-  let cpf = String(n).padStart(9, '0');
-  for (let round = 0; round < 2; round++) {
-    let sum = 0;
-    for (let i = 0; i < cpf.length; i++) sum += Number(cpf[i]) * (cpf.length + 1 - i);
-    const rest = (sum * 10) % 11;
-    cpf += rest === 10 ? '0' : String(rest);
-  }
-  return cpf;
 }
 
 const appHeaders = {
@@ -295,7 +259,7 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(server);
-  await waitFor(`${base}/api/pingJSON`, server);
+  await waitFor(`${base}/api/pingJSON`, server, 60_000);
 
   const { codigoHotp, passoDoToken } = await import(
     join(here, '..', '..', 'contract', 'dist', 'index.js')
