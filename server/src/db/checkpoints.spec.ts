@@ -23,27 +23,34 @@ function banco() {
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('checkpoints in a worker thread', () => {
-  it('copies the log into the database and starts it over while the writer goes on', async () => {
+  it('copies the log into the database, so it starts over, while the writer goes on', async () => {
     const { db, file } = banco();
     const c = checkpointsInBackground(db, file, { intervalMs: 10, restartPages: 50 });
     const insert = db.prepare('insert into t (v) values (?)');
     try {
-      // Commits one after another for half a second, far past the restart size: the log is
-      // started over while they go on, so it stays small.
+      // Two thousand commits in runs of a hundred, the writer pausing briefly between runs as a
+      // server does between requests, and never checkpointing itself (below its fallback size):
+      // the worker copies the log into the database as they go, so the log starts over and stays
+      // small. Without the worker it would hold a page for every commit.
       await pause(200); // the worker starting
-      const until = Date.now() + 500;
       let n = 0;
-      while (Date.now() < until) {
-        insert.run('x'.repeat(2000));
-        n += 1;
+      for (let run = 0; run < 20; run++) {
+        for (let i = 0; i < 100; i++) {
+          insert.run('x'.repeat(2000));
+          n += 1;
+        }
+        await pause(20);
       }
-      // Without starting over, the log would hold a page for every commit.
-      expect(statSync(`${file}-wal`).size).toBeLessThan(n * 4096);
-      await pause(100);
+      expect(statSync(`${file}-wal`).size).toBeLessThan((n / 4) * 4096);
       insert.run('last');
-      // What a checkpoint would still find: only the frames since the log started over.
-      const left = db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[];
-      expect(left[0]!.log).toBeLessThan(50);
+      // What a checkpoint would still find, once the worker has had its turn: only the frames
+      // since the log started over.
+      let left = Infinity;
+      for (let tries = 0; tries < 100 && left >= 50; tries++) {
+        await pause(20);
+        left = (db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]!.log;
+      }
+      expect(left).toBeLessThan(50);
       // And another connection reads every row from the database.
       const other = new SQLite(file, { readonly: true });
       expect(other.prepare('select count(*) as n from t').get()).toEqual({ n: n + 1 });
