@@ -1,9 +1,8 @@
 // The demo chain's checkout side: its six stores, the earning rule its history follows (5%,
 // valid 90 days), the sales behind the demo customer's purchases, two sales nobody identified
 // (receipts to claim), and the store key of the start banner.
-import { cnpjDigit } from '@orsalo/contract';
+import { cnpjDigit, digitoChave } from '@orsalo/contract';
 import { diaNoFuso } from '../modules/balance/ledger.js';
-import { digitoChaveNfce } from '../modules/pdv/operations.js';
 import { hashToken } from '../security/tokens.js';
 import type { SeedStep } from './seed.js';
 import { LOJAS_DEMO } from './seed-stores.js';
@@ -41,7 +40,7 @@ export function chaveNfceDemo(cnpj: string, quando: Date, numero: number): strin
     String(numero).padStart(9, '0') +
     '1' +
     String((numero * 7919) % 1e8).padStart(8, '0');
-  return semDigito + digitoChaveNfce(semDigito);
+  return semDigito + digitoChave(semDigito);
 }
 
 export const seedPdv: SeedStep = async ({ db, chain, customer, settings }) => {

@@ -14,7 +14,7 @@ import type {
   TrocoAnswer,
   TrocoBody,
 } from '@orsalo/contract/wire';
-import { digitoChave, lerChaveAcesso, MODELO_NFCE } from '@orsalo/contract';
+import { lerChaveAcesso, MODELO_NFCE } from '@orsalo/contract';
 import type { Chain, Db, Owner } from '../../db/schema.js';
 import type { SecretBox } from '../../security/secret-box.js';
 import { diaNoFuso, FUSO_PADRAO } from '../balance/ledger.js';
@@ -55,9 +55,6 @@ export function lerData(texto: string, agora: Date): Date {
   if (distancia > 90 * 86_400_000) throw PdvError.dataInvalida();
   return d;
 }
-
-/** Check digit of an NFC-e access key (the first 43 digits). */
-export const digitoChaveNfce = digitoChave;
 
 /** The key's check digit holds and the key names the CNPJ, series and number given with it. */
 export function chaveNfceConfere(n: {

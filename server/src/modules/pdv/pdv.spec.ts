@@ -1,4 +1,4 @@
-import { codigoHotp, conteudoCartao, passoDoToken } from '@orsalo/contract';
+import { codigoHotp, conteudoCartao, digitoChave, passoDoToken } from '@orsalo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain, Customer } from '../../db/schema.js';
 import {
@@ -14,7 +14,7 @@ import { insertCashbackEntries } from '../balance/queries.js';
 import { seedRule } from './fixtures.js';
 import { identificarCliente } from './identify.js';
 import { criarChave, garantirLoja, revogarChave } from './keys.js';
-import { chaveNfceConfere, digitoChaveNfce } from './operations.js';
+import { chaveNfceConfere } from './operations.js';
 import { marcarPresenca } from './presence.js';
 
 const TODAS = { cashback: true, trocoDigital: true, meuDesconto: true };
@@ -390,7 +390,7 @@ describe('the checkout interface: sales and credits', () => {
       cnpj: '11222333000181',
       numero: 12345,
       serie: 1,
-      chave: chaveNfce + digitoChaveNfce(chaveNfce),
+      chave: chaveNfce + digitoChave(chaveNfce),
     };
     expect(chaveNfceConfere(nfce)).toBe(true);
     const anonima = await pdv('POST', '/vendas', venda({ nfce }));
