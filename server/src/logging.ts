@@ -227,42 +227,93 @@ export function requestLogger(
 const isPino = (logger: FastifyBaseLogger): logger is FastifyBaseLogger & pino.Logger =>
   typeof (logger as unknown as PinoInternals)[chindingsSym] === 'string';
 
+/** What the request line tells of one request. */
+export interface RequestFacts {
+  method: string | undefined;
+  url: string | undefined;
+  version: string | string[] | undefined;
+  host: string | undefined;
+  ip: string | undefined;
+  port: number | undefined;
+  statusCode: number;
+  elapsedMs: number;
+}
+
 /**
  * The line pino writes for `{ req, res, responseTime }` with Fastify's serializers at `info`,
  * built directly: the same fields in the same order, without pino's serializer pass nor the
  * redaction pass (the line holds no header and no body). `log` holds the logger's pieces,
  * `chindings` its bindings as written.
  */
-function completedLine(
-  log: PinoInternals,
-  chindings: string,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): string {
-  const version = request.headers['accept-version'];
-  const port = request.socket ? request.socket.remotePort : undefined;
-  const ip = request.ip;
-  const host = request.host;
-  const time = reply.elapsedTime;
+/** JSON.stringify of a text, kept for the last text seen (requests repeat the same ones). */
+function lastJson(): (text: string) => string {
+  let last: string | undefined;
+  let out = '';
+  return (text) => (text === last ? out : ((last = text), (out = json(text))));
+}
+const urlJson = lastJson();
+const hostJson = lastJson();
+const ipJson = lastJson();
+
+function completedLine(log: PinoInternals, chindings: string, f: RequestFacts): string {
   return (
     (log[lsCacheSym] as Record<number, string>)[30]! +
     (log[timeSym] as () => string)() +
     chindings +
     ',"req":{"method":' +
-    json(request.method) +
+    json(f.method) +
     ',"url":' +
-    json(request.url) +
-    (version === undefined ? '' : ',"version":' + json(version)) +
-    (host === undefined ? '' : ',"host":' + json(host)) +
-    (ip === undefined ? '' : ',"remoteAddress":' + json(ip)) +
-    (port === undefined ? '' : ',"remotePort":' + json(port)) +
+    (f.url === undefined ? json(f.url) : urlJson(f.url)) +
+    (f.version === undefined ? '' : ',"version":' + json(f.version)) +
+    (f.host === undefined ? '' : ',"host":' + hostJson(f.host)) +
+    (f.ip === undefined ? '' : ',"remoteAddress":' + ipJson(f.ip)) +
+    (f.port === undefined ? '' : ',"remotePort":' + json(f.port)) +
     '},"res":{"statusCode":' +
-    reply.statusCode +
+    f.statusCode +
     '},"responseTime":' +
-    milliseconds(time) +
+    milliseconds(f.elapsedMs) +
     ',"msg":"request completed"' +
     (log[endSym] as string)
   );
+}
+
+const factsOf = (request: FastifyRequest, reply: FastifyReply): RequestFacts => ({
+  method: request.method,
+  url: request.url,
+  version: request.headers['accept-version'],
+  host: request.host,
+  ip: request.ip,
+  port: request.socket ? request.socket.remotePort : undefined,
+  statusCode: reply.statusCode,
+  elapsedMs: reply.elapsedTime,
+});
+
+/** Request ids as Fastify makes them by default ("req-1", "req-2"...), from one counter. */
+export function requestIds(): () => string {
+  let next = 0;
+  return () => {
+    next = (next + 1) & 0x7fffffff;
+    return `req-${next.toString(36)}`;
+  };
+}
+
+/**
+ * Writes the request line of a request answered without Fastify, as `RequestLog` writes it for
+ * one answered through Fastify with the same id label and level; null when the line cannot be
+ * written directly (a logger of another kind).
+ */
+export function directRequestLine(
+  logger: FastifyBaseLogger,
+  nextId: () => string,
+): ((facts: RequestFacts) => void) | null {
+  const pieces = logger as unknown as PinoInternals;
+  if (!isPino(logger) || !writable(pieces)) return null;
+  const stream = pieces[streamSym] as Stream;
+  const parent = pieces[chindingsSym] as string;
+  return (facts) => {
+    if (logger.levelVal > INFO) return;
+    stream.write(completedLine(pieces, `${parent},"reqId":${json(nextId())}`, facts));
+  };
 }
 
 /** One line per request, written when it is answered: what was asked, how it ended, how long. */
@@ -285,7 +336,9 @@ export class RequestLog extends LogController {
       if ((this.direct ??= writable(pieces))) {
         if (log.levelVal <= INFO) {
           const chindings = lazy ? log.chindings : (pieces[chindingsSym] as string);
-          (pieces[streamSym] as Stream).write(completedLine(pieces, chindings, request, reply));
+          (pieces[streamSym] as Stream).write(
+            completedLine(pieces, chindings, factsOf(request, reply)),
+          );
         }
         return;
       }

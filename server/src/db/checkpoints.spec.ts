@@ -42,18 +42,20 @@ describe('checkpoints in a worker thread', () => {
         await pause(20);
       }
       expect(statSync(`${file}-wal`).size).toBeLessThan((n / 4) * 4096);
-      insert.run('last');
       // What a checkpoint would still find, once the worker has had its turn: only the frames
-      // since the log started over.
+      // since the log started over. The log starts over at the first write after the worker's
+      // checkpoint, so the writer goes on writing, one row a turn.
       let left = Infinity;
       for (let tries = 0; tries < 100 && left >= 50; tries++) {
         await pause(20);
+        insert.run('more');
+        n += 1;
         left = (db.pragma('wal_checkpoint(PASSIVE)') as { log: number }[])[0]!.log;
       }
       expect(left).toBeLessThan(50);
       // And another connection reads every row from the database.
       const other = new SQLite(file, { readonly: true });
-      expect(other.prepare('select count(*) as n from t').get()).toEqual({ n: n + 1 });
+      expect(other.prepare('select count(*) as n from t').get()).toEqual({ n });
       other.close();
     } finally {
       await c.stop();

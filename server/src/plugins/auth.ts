@@ -13,6 +13,11 @@ declare module 'fastify' {
     authenticate: preHandlerHookHandler;
     /** preHandler: as `authenticate`, but also accepts a session awaiting verification. */
     authenticatePending: preHandlerHookHandler;
+    /**
+     * The customer of an `Authorization` header whose valid, verified session is kept in
+     * memory, as `authenticate` would set it; undefined for anything else.
+     */
+    customerNow(authorization: string | undefined, chainId: number): Customer | undefined;
   }
   interface FastifyRequest {
     customer: Customer;
@@ -55,7 +60,10 @@ export function isAuthenticating(hook: unknown): boolean {
 
 /** The bare token of a request, or null. A leading "Bearer " is tolerated. */
 export function bearer(request: FastifyRequest): string | null {
-  const raw = request.headers.authorization;
+  return bearerOf(request.headers.authorization);
+}
+
+function bearerOf(raw: string | undefined): string | null {
   if (typeof raw !== 'string') return null;
   const token = raw.replace(/^Bearer\s+/i, '').trim();
   return token && token.length <= 256 ? token : null;
@@ -114,6 +122,21 @@ async function auth(app: FastifyInstance) {
         done(error as Error);
       }
     };
+
+  app.decorate('customerNow', (authorization: string | undefined, chainId: number) => {
+    const token = bearerOf(authorization);
+    if (!token) return undefined;
+    const row = lookup(hashToken(token), chainId);
+    if (row instanceof Promise) {
+      // Kept for the next request; Fastify's own check answers this one.
+      row.catch(() => {});
+      return undefined;
+    }
+    if (!row || row.token_expires_at <= isoNow() || row.token_pending || row.id === null) {
+      return undefined;
+    }
+    return row as Customer;
+  });
 
   const authenticate = check(false);
   const authenticatePending = check(true);

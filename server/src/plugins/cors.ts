@@ -9,6 +9,10 @@ declare module 'fastify' {
     /** A preflight from an allowed origin, answered by the CORS hook. */
     corsPreflight: boolean;
   }
+  interface FastifyInstance {
+    /** True for an origin of the allow-list. */
+    corsAllowed(origin: string | undefined): boolean;
+  }
 }
 
 export const APP_HEADERS = [
@@ -40,6 +44,9 @@ function varyByOrigin(reply: FastifyReply) {
 async function corsPlugin(app: FastifyInstance, opts: { origins: string[] }) {
   const allowed = new Set(opts.origins);
   app.decorateRequest('corsPreflight', false);
+  app.decorate('corsAllowed', (origin: string | undefined) =>
+    origin === undefined ? false : allowed.has(origin),
+  );
 
   app.addHook('onRequest', (request, reply, done) => {
     varyByOrigin(reply);

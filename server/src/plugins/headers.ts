@@ -7,11 +7,18 @@ import fp from 'fastify-plugin';
 
 const API = /^\/api(\/|\?|$)/;
 
+/** The headers of every answer under /api, before CORS and the route add theirs. */
+export const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+} as const;
+
 async function headers(app: FastifyInstance) {
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (API.test(request.url)) reply.header('Cache-Control', 'no-store');
+    reply.header('x-content-type-options', API_HEADERS['x-content-type-options']);
+    reply.header('referrer-policy', API_HEADERS['referrer-policy']);
+    if (API.test(request.url)) reply.header('cache-control', API_HEADERS['cache-control']);
     done();
   });
 }

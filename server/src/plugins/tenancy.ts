@@ -16,6 +16,10 @@ declare module 'fastify' {
     /** False: the route answers without a chain (no `Uid` needed). */
     tenant?: boolean;
   }
+  interface FastifyInstance {
+    /** The chain of a `Uid` header when it is kept in memory; undefined otherwise. */
+    chainNow(uid: string | undefined): Chain | undefined;
+  }
 }
 
 export const MENSAGEM_SEM_REDE = 'Não foi possível identificar a rede deste aplicativo.';
@@ -37,6 +41,13 @@ async function tenancy(app: FastifyInstance) {
         .where('uid', '=', uid as string),
     { memo: { chains: 'id' } },
   );
+
+  app.decorate('chainNow', (raw: string | undefined) => {
+    const uid = typeof raw === 'string' ? raw.trim() : '';
+    if (!uid || uid.length > 64) return undefined;
+    const answer = chainByUid(uid);
+    return answer instanceof Promise ? undefined : answer;
+  });
 
   // Callback style: on SQLite the lookup answers at once, without a promise. Put on each route
   // that needs a chain when it is declared, rather than checked on every request.

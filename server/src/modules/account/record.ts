@@ -81,6 +81,8 @@ export interface UserRecordBuilder {
   buildStable(customer: Customer): Promise<UserRecord>;
   /** Only the volatile fields; empty when no extension is volatile. */
   buildVolatile(customer: Customer): Promise<Record<string, unknown>>;
+  /** The volatile fields when every extension answers at once; undefined when one needs to wait. */
+  volatileNow(customer: Customer): Record<string, unknown> | undefined;
 }
 
 declare module 'fastify' {
@@ -114,6 +116,19 @@ async function userRecord(app: FastifyInstance) {
     },
     buildStable: stable,
     buildVolatile: (customer) => changing(customer, {}),
+    volatileNow(customer) {
+      const into: Record<string, unknown> = {};
+      for (const extension of volatile) {
+        const fields = extension({ db: app.db, customer });
+        if (fields instanceof Promise) {
+          // What it was waiting for is kept for the next request.
+          fields.catch(() => {});
+          return undefined;
+        }
+        Object.assign(into, fields);
+      }
+      return into;
+    },
   } satisfies UserRecordBuilder);
 }
 

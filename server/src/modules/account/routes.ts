@@ -1,5 +1,7 @@
 // Sign-in, sign-out, the customer's own data, the password and the device's push token.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Customer } from '../../db/schema.js';
+import type { HotBody } from '../../hot-reads.js';
 import { bearer } from '../../plugins/auth.js';
 import { saveDevice } from './queries.js';
 import { PerfilRecord, toPerfil, UserRecord } from './record.js';
@@ -14,12 +16,32 @@ import {
 } from './schemas.js';
 import { changePassword, signIn, signOut, updatePerfil } from './service.js';
 
-/** A serialised object with more fields written over its own. */
-function withFields(json: string, fields: Record<string, unknown>): string {
-  const extra = JSON.stringify(fields);
+/** A serialised object with the fields of another serialised object written over its own. */
+function withJson(json: string, extra: string): string {
   if (extra === '{}') return json;
   return json === '{}' ? extra : `${json.slice(0, -1)},${extra.slice(1)}`;
 }
+
+/** True when both hold the same fields with the very same values (frozen values stay the same). */
+function sameValues(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const key in b) {
+    const value = b[key];
+    if (
+      a[key] !== value ||
+      (typeof value === 'object' && value !== null && !Object.isFrozen(value))
+    ) {
+      return false;
+    }
+    count++;
+  }
+  for (const _ in a) count--;
+  return count === 0;
+}
+
+/** A serialised object with more fields written over its own. */
+const withFields = (json: string, fields: Record<string, unknown>) =>
+  withJson(json, JSON.stringify(fields));
 
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -55,6 +77,35 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const serialized = new WeakMap<object, string>();
+  // The same answer from memory when the session, its serialised record and the volatile fields
+  // are all at hand (see HotReads): what the route below sends, without Fastify's steps.
+  // The last answer sent from memory, per session row: used again while the volatile fields
+  // are the same values (or read the same).
+  const sent = new WeakMap<
+    object,
+    { fields: Record<string, unknown>; extra: string; body: HotBody }
+  >();
+  const answerNow = (customer: Customer) => {
+    const body = Object.isFrozen(customer) ? serialized.get(customer) : undefined;
+    if (body === undefined) return undefined;
+    const fields = app.userRecord.volatileNow(customer);
+    if (fields === undefined) return undefined;
+    const last = sent.get(customer);
+    if (last !== undefined && sameValues(last.fields, fields)) return last.body;
+    const extra = JSON.stringify(fields);
+    if (last !== undefined && last.extra === extra) {
+      last.fields = fields;
+      return last.body;
+    }
+    // Flattened once, so that every answer writes one plain string.
+    const text = Buffer.from(withJson(body, extra)).toString();
+    const answer = { text, length: Buffer.byteLength(text) };
+    sent.set(customer, { fields, extra, body: answer });
+    return answer;
+  };
+  for (const query of ['', '?validar=true', '?validar=false']) {
+    app.hotReads.add(`${app.prefix}/usuarioFidelidade/meusDados${query}`, answerNow);
+  }
   app.get(
     '/usuarioFidelidade/meusDados',
     {

@@ -42,6 +42,8 @@ async function presence(app: FastifyInstance) {
     const customer = request.customer as { id: number; chain_id: number } | null | undefined;
     if (customer && reply.statusCode < 400) notar(customer);
   });
+  // And every one answered from memory before Fastify (see HotReads).
+  app.hotReads.onAnswered(notar);
   // And every user record handed out (sign-in included), without waiting for the write.
   app.userRecord.extend(({ customer }) => {
     notar(customer);

@@ -17,9 +17,14 @@ interface Campaign extends PendingRaffle {
 
 interface Kept {
   campaigns: Campaign[];
-  /** Used until then: the kept time, or an earlier start or end among the campaigns. */
+  /** Loaded then, and used until then: the kept time, or an earlier start or end among them. */
+  from: number;
   until: number;
+  /** The campaigns running from `from` to `until`: none starts or ends in between. */
+  running?: Campaign[];
 }
+
+const NONE: PendingRaffle[] = Object.freeze([]) as unknown as PendingRaffle[];
 
 const kept = new WeakMap<Db, Map<number, Kept>>();
 
@@ -53,7 +58,7 @@ async function loadCampaigns(db: Db, chainId: number, now: number): Promise<Kept
     if (c.startsAt > now) until = Math.min(until, c.startsAt);
     until = Math.min(until, c.endsAt);
   }
-  return { campaigns, until };
+  return { campaigns, from: now, until };
 }
 
 export function pendingLookup(db: Db, dialect: Dialect) {
@@ -72,6 +77,8 @@ export function pendingLookup(db: Db, dialect: Dialect) {
         .where('chain_id', '=', chainId as number)
         .where('customer_id', '=', customerId as number)
         .where('superseded_at', 'is', null),
+    // Kept per customer; the answer names no row, so any write to the answers drops it.
+    { memo: { raffle_answers: 'id' } },
   );
 
   const pending = (running: Campaign[], row: { ids: string | null } | undefined) => {
@@ -85,10 +92,24 @@ export function pendingLookup(db: Db, dialect: Dialect) {
       }));
   };
 
+  // The same list, frozen, for the same running campaigns and the same kept answers: a
+  // customer's record built again and again reads the same value.
+  const lists = new WeakMap<object, { running: Campaign[]; list: PendingRaffle[] }>();
+  const listed = (running: Campaign[], row: { ids: string | null } | undefined) => {
+    const key = row ?? running;
+    const last = lists.get(key);
+    if (last !== undefined && last.running === running) return last.list;
+    const list = Object.freeze(pending(running, row)) as PendingRaffle[];
+    lists.set(key, { running, list });
+    return list;
+  };
+
   const withAnswers = (running: Campaign[], chainId: number, customerId: number) => {
-    if (running.length === 0) return [];
+    if (running.length === 0) return NONE;
     const row = answered(chainId, customerId);
-    return row instanceof Promise ? row.then((r) => pending(running, r)) : pending(running, row);
+    if (row instanceof Promise) return row.then((r) => pending(running, r));
+    // Only kept rows are frozen; another may change under the same object.
+    return row === undefined || Object.isFrozen(row) ? listed(running, row) : pending(running, row);
   };
 
   /** The customer's pending raffles; answered at once when nothing needs the database. */
@@ -101,7 +122,10 @@ export function pendingLookup(db: Db, dialect: Dialect) {
     if (!chains) kept.set(db, (chains = new Map()));
     const entry = chains.get(chainId);
     const running = (k: Kept) => k.campaigns.filter((c) => c.startsAt <= now && c.endsAt > now);
-    if (entry && entry.until > now) return withAnswers(running(entry), chainId, customerId);
+    if (entry && entry.until > now) {
+      const list = now >= entry.from ? (entry.running ??= running(entry)) : running(entry);
+      return withAnswers(list, chainId, customerId);
+    }
     return loadCampaigns(db, chainId, now).then((k) => {
       chains.set(chainId, k);
       return withAnswers(running(k), chainId, customerId);
