@@ -430,19 +430,24 @@ describe('the checkout interface: sales and credits', () => {
     expect(novoIdMesmaVenda.json().codigo).toBe('VENDA_JA_REGISTRADA');
   });
 
-  it('lets fifty concurrent redemptions through only as far as the balance goes', async () => {
+  it('lets fifty concurrent redemptions through only as far as the balance, then the sale total, goes', async () => {
     const c = await comSaldo(1_000);
     const numero = await vendaDe(c, 100_000);
     const all = await Promise.all(
       Array.from({ length: 50 }, () =>
-        pdv('POST', `/vendas/${numero}/resgates`, { idOperacao: novoId(), valorCentavos: 70 }),
+        pdv('POST', `/vendas/${numero}/resgates`, { idOperacao: novoId(), valorCentavos: 150 }),
       ),
     );
     const ok = all.filter((r) => r.statusCode === 201);
-    // 1,000 of the bonus plus the sale's own 5,000 credit: 6,000 / 70 = 85 would fit; the sale
-    // total caps nothing here, the balance does.
+    // 1,000 of the bonus plus the sale's own 5,000 credit: 6,000 / 150 = 40 of the 50 fit; the
+    // sale total of R$ 1.000,00 caps nothing here, the balance does.
     const saldo = 1_000 + 5_000;
-    expect(ok).toHaveLength(Math.min(50, Math.floor(saldo / 70)));
+    expect(ok).toHaveLength(Math.floor(saldo / 150));
+    expect(
+      all
+        .filter((r) => r.statusCode !== 201)
+        .every((r) => r.json().codigo === 'SALDO_INSUFICIENTE'),
+    ).toBe(true);
     const c2 = await comSaldo(1_000);
     const numero2 = await pdv(
       'POST',
