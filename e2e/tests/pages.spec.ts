@@ -51,10 +51,13 @@ test.describe('embedded web pages', () => {
     await expect(loja.locator('#resumo-carrinho')).toHaveText('2 itens · Total R$ 24,39');
     await snap(page, 'pages-loja-online-carrinho');
 
-    // The credits screen is built elsewhere; the menu screen stands in for "another screen".
+    // To the credits screen and back through the menu: the frame is hidden, not rebuilt.
     await page.locator('app-menu-footer').getByText('Menu').click();
-    await expect(page.locator('app-header .titulo')).toHaveText('Menu');
+    await page.locator('app-menu .credito.ativo').click();
+    await expect(page).toHaveURL(/#\/meus-pontos$/);
+    await expect(page.locator('app-meus-pontos')).toBeVisible();
     await expect(page.locator('iframe#loja-online-kelmo')).toBeHidden();
+    await page.locator('app-menu-footer').getByText('Menu').click();
     await menuGrid(page).getByText('Loja Online', { exact: true }).click();
 
     await expect(page.locator('iframe#loja-online-kelmo')).toBeVisible();
@@ -199,8 +202,8 @@ test.describe('embedded web pages', () => {
     const janela = await popup;
     await expect.poll(() => pedidos).toEqual(['https://wa.me/5519991234567/']);
     await janela.close();
-    // The credits screen is another helper's; until it is here the catch-all answers the path.
-    await expect(page).toHaveURL(/#\/(meus-pontos|sessao\/404)$/);
+    await expect(page).toHaveURL(/#\/meus-pontos$/);
+    await expect(page.locator('app-meus-pontos')).toBeVisible();
   });
 
   for (const [entrada, fone] of [
@@ -214,7 +217,8 @@ test.describe('embedded web pages', () => {
       await expect
         .poll(() => page.evaluate(() => (window as unknown as ComFakeShell).__fakeShell.shares()))
         .toEqual([{ phone: fone, text: '' }]);
-      await expect(page).toHaveURL(/#\/(meus-pontos|sessao\/404)$/);
+      await expect(page).toHaveURL(/#\/meus-pontos$/);
+      await expect(page.locator('app-meus-pontos')).toBeVisible();
     });
   }
 
