@@ -46,6 +46,17 @@ export async function mustRun(cmd, args, opts) {
   }
 }
 
+/**
+ * Builds the app (`ng build` with `args`) and writes its module preloads (scripts/preload.mjs).
+ * The build merges esbuild's chunks again (the Angular CLI's chunk optimizer, NG_BUILD_OPTIMIZE_CHUNKS):
+ * the first screen then comes in 8 files instead of some 20 small ones, each a round trip.
+ */
+export async function buildApp(args = []) {
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+  await mustRun('npx', ['ng', 'build', ...args], { cwd: join(root, 'app'), env });
+  await mustRun('node', [join(root, 'scripts', 'preload.mjs'), join(root, 'app', 'dist', 'app')]);
+}
+
 /** Builds contract, server and the demo app when their sources changed since the last build. */
 export async function buildIfNeeded({ quiet = false } = {}) {
   const say = (m) => quiet || console.log(m);
@@ -73,8 +84,7 @@ export async function buildIfNeeded({ quiet = false } = {}) {
   const demoBuilt = existsSync(marker) && readFileSync(marker, 'utf8') === 'demo';
   if (!demoBuilt || isStale(appOut, appInputs)) {
     say('Building the app for the demo chain...');
-    await mustRun('npx', ['ng', 'build', '--configuration', 'demo'], { cwd: join(root, 'app') });
-    await mustRun('node', [join(root, 'scripts', 'preload.mjs'), join(root, 'app', 'dist', 'app')]);
+    await buildApp(['--configuration', 'demo']);
     await mustRun('node', [join(root, 'scripts', 'compress.mjs'), appDist]);
     writeFileSync(marker, 'demo');
   }

@@ -1,17 +1,14 @@
 // Adds <link rel="modulepreload"> to a built app's index.html for every chunk the first screen
 // (the main layout and the dashboard route) imports, found from the build's stats.json, so the
-// browser asks for them all at once instead of discovering them wave after wave.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+// browser asks for them all at once instead of discovering them wave after wave; and puts all the
+// module preloads, the build's own with them, heaviest first.
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/**
- * Sources (path endings) whose lazy chunks the first screen opens: the layout, the dashboard route
- * and the icon module the start-up loads on the side (shell/icones.ts).
- */
+/** Sources (path endings) whose lazy chunks the first screen opens: the layout and the dashboard route. */
 export const FIRST_SCREEN = [
   'src/app/shell/app-layout/app-layout.ts',
   'src/app/loyalty/dashboard/dashboard.routes.ts',
-  'node_modules/@angular/material/fesm2022/icon.mjs',
 ];
 
 /** Chunks the first screen needs beyond those index.html already names, in load order. */
@@ -19,7 +16,14 @@ export function firstScreenChunks(stats, named) {
   const entries = Object.entries(stats.outputs).filter(
     ([file, out]) => out.entryPoint && file.endsWith('.js'),
   );
-  const chunkOf = (src) => entries.find(([, out]) => out.entryPoint.endsWith(src))?.[0];
+  // A build whose chunks were merged again keeps no entry points for its lazy chunks: there the
+  // chunk is the one holding the source.
+  const chunkOf = (src) =>
+    entries.find(([, out]) => out.entryPoint.endsWith(src))?.[0] ??
+    Object.entries(stats.outputs).find(
+      ([file, out]) =>
+        file.endsWith('.js') && Object.keys(out.inputs ?? {}).some((i) => i.endsWith(src)),
+    )?.[0];
   const missing = FIRST_SCREEN.filter((src) => !chunkOf(src));
   if (missing.length) throw new Error(`no chunk for ${missing.join(', ')} in stats.json`);
   const seen = new Set();
@@ -44,6 +48,24 @@ export function namedInIndex(html) {
   return named;
 }
 
+const PRELOAD = /<link rel="modulepreload" href="([^"]+)"\s*\/?>/g;
+
+/**
+ * `html` with its module preloads and one for each of `added`, all just before its module script,
+ * heaviest first (`size` gives a file's bytes): the browser asks for them in that order over its
+ * few connections to the host, so the largest chunks stream from the start while the small ones
+ * queue behind each other, instead of the core of the framework waiting behind a dozen small files.
+ */
+export function withPreloads(html, added, size) {
+  const had = [...html.matchAll(PRELOAD)].map((m) => m[1]);
+  const rest = html.replace(PRELOAD, '');
+  const files = [...new Set([...had, ...added])].sort((a, b) => size(b) - size(a));
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const at = rest.search(/<script[^>]*\ssrc="[^"]+\.js"[^>]*type="module"/);
+  if (at < 0) throw new Error('no module script in index.html');
+  return rest.slice(0, at) + links + rest.slice(at);
+}
+
 function main() {
   const out = process.argv[2];
   if (!out) {
@@ -59,10 +81,8 @@ function main() {
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const html = readFileSync(indexFile, 'utf8');
   const added = firstScreenChunks(stats, namedInIndex(html));
-  const links = added.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const at = html.search(/<script[^>]*\ssrc="[^"]+\.js"[^>]*type="module"/);
-  if (at < 0) throw new Error('no module script in index.html');
-  writeFileSync(indexFile, html.slice(0, at) + links + html.slice(at));
+  const size = (file) => statSync(join(out, 'browser', file)).size;
+  writeFileSync(indexFile, withPreloads(html, added, size));
   console.log(`Preloaded ${added.length} first-screen chunks in ${indexFile}`);
 }
 

@@ -29,8 +29,16 @@ async function caixas(locator: Locator): Promise<Caixa[]> {
 
 /** The messages of the form that overlap some field's box. */
 async function mensagensSobreCampos(page: Page): Promise<string[]> {
-  // Messages slide in: measure where they come to rest.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // Messages slide in, and slide again once the form has settled (a second run of animations
+  // starts after the first): measure where they come to rest, when no animation is left.
+  for (let ronda = 0; ronda < 10; ronda++) {
+    const restantes = await page.evaluate(async () => {
+      await Promise.all(document.getAnimations().map((a) => a.finished));
+      await new Promise((r) => setTimeout(r, 150));
+      return document.getAnimations().length;
+    });
+    if (restantes === 0) break;
+  }
   const mensagens = page.locator('mat-error');
   const textos = await mensagens.allTextContents();
   const deMensagens = await caixas(mensagens);

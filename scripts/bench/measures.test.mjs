@@ -1,7 +1,7 @@
 // The bench's and the preload step's counting: chunks to preload, chunk waves, round trips.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { firstScreenChunks, namedInIndex } from '../preload.mjs';
+import { firstScreenChunks, namedInIndex, withPreloads } from '../preload.mjs';
 import { chunkWaves, roundTrips } from './browser.mjs';
 
 const stats = {
@@ -35,7 +35,7 @@ const stats = {
   },
 };
 
-test('preloads the static closure of the first screen, not what index.html names nor lazy chunks', () => {
+test('preloads the static closure of the first screen, not what index.html names nor lazy chunks (the icon module among them)', () => {
   const html =
     '<link rel="modulepreload" href="core.js"><script src="main.js" type="module"></script>';
   const named = namedInIndex(html);
@@ -44,9 +44,64 @@ test('preloads the static closure of the first screen, not what index.html names
     'bar.js',
     'dash.js',
     'deep.js',
-    'icon.js',
     'layout.js',
-    'registry.js',
+  ]);
+});
+
+test('module preloads, the build’s and the added, once each before the module script, heaviest first', () => {
+  const sizes = {
+    'core.js': 50_000,
+    'router.js': 20_000,
+    'a.js': 300,
+    'b.js': 300,
+    'dash.js': 3_000,
+  };
+  const html =
+    '<head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
+    '<link rel="modulepreload" href="a.js"><link rel="modulepreload" href="core.js">' +
+    '<script src="main.js" type="module"></script></body>';
+  const out = withPreloads(html, ['b.js', 'dash.js', 'router.js', 'a.js'], (f) => sizes[f]);
+  assert.equal(
+    out,
+    '<head><link rel="stylesheet" href="styles.css"></head><body><app-root></app-root>' +
+      ['core.js', 'router.js', 'dash.js', 'a.js', 'b.js']
+        .map((f) => `<link rel="modulepreload" href="${f}">`)
+        .join('') +
+      '<script src="main.js" type="module"></script></body>',
+  );
+  assert.equal(
+    withPreloads(out, [], (f) => sizes[f]),
+    out,
+  );
+  assert.throws(() => withPreloads('<body></body>', ['a.js'], () => 1), /no module script/);
+});
+
+test('merged chunks carry no entry points: the first screen’s chunks are those holding its sources', () => {
+  const merged = {
+    outputs: {
+      'main.js': { entryPoint: 'src/main.ts', inputs: { 'src/main.ts': {} }, imports: [] },
+      'a.js': {
+        inputs: { 'src/app/shell/app-layout/app-layout.ts': {}, 'src/app/shell/x.ts': {} },
+        imports: [{ path: 'shared.js', kind: 'import-statement' }],
+      },
+      'b.js': {
+        inputs: { 'src/app/loyalty/dashboard/dashboard.routes.ts': {} },
+        imports: [
+          { path: 'shared.js', kind: 'import-statement' },
+          { path: 'c.js', kind: 'dynamic-import' },
+        ],
+      },
+      'c.js': {
+        inputs: { 'src/app/loyalty/sorteio-aceite/regulamentos-aceite.ts': {} },
+        imports: [],
+      },
+      'shared.js': { inputs: { 'src/app/core/x.ts': {} }, imports: [] },
+    },
+  };
+  assert.deepEqual(firstScreenChunks(merged, new Set(['main.js'])).sort(), [
+    'a.js',
+    'b.js',
+    'shared.js',
   ]);
 });
 

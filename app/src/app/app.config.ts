@@ -11,7 +11,6 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { routes } from './app.routes';
 import { httpInterceptor } from './core/api/interceptor';
 import { provideInitUserApp } from './core/session/init-user-app';
-import { provideIconesApp } from './shell/icones';
 
 registerLocaleData(localePt, 'pt');
 
@@ -23,6 +22,5 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([httpInterceptor])),
     { provide: LOCALE_ID, useValue: 'pt' },
     provideInitUserApp(),
-    provideIconesApp(),
   ],
 };

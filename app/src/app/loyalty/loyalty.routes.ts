@@ -1,8 +1,8 @@
 import { Routes } from '@angular/router';
 import { authGuard } from '../core/session/auth-guard';
 
-/** The loyalty screens of the main layout, one lazy module each. */
-export const loyaltyRoutes: Routes = [
+/** The first screen, the dashboard, at the root and at its own name. */
+export const inicioRoutes: Routes = [
   {
     path: '',
     pathMatch: 'full',
@@ -12,6 +12,10 @@ export const loyaltyRoutes: Routes = [
     path: 'dashboard',
     loadChildren: () => import('./dashboard/dashboard.routes').then((m) => m.DashboardModule),
   },
+];
+
+/** The other loyalty screens of the main layout, one lazy module each. */
+export const loyaltyRoutes: Routes = [
   {
     path: 'meus-pontos',
     canActivate: [authGuard],

@@ -7,7 +7,6 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { routes } from '../../app.routes';
 import { NATIVE_SHELL } from '../../core/device/shell';
 import { criarFakeShell, FakeShell } from '../../core/device/testing';
-import { provideIconesApp } from '../../shell/icones';
 
 describe('not-found and error pages', () => {
   let shell: FakeShell;
@@ -21,7 +20,6 @@ describe('not-found and error pages', () => {
         provideLocationMocks(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIconesApp(),
         { provide: NATIVE_SHELL, useValue: shell },
       ],
     });

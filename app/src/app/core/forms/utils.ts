@@ -11,7 +11,8 @@ import {
   validaNumeroEndereco,
   validaTelefone,
 } from '@orsalo/contract';
-import { Subject } from 'rxjs';
+import type { Subject } from 'rxjs';
+import { eventosRolagem } from './rolagem';
 
 function texto(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
@@ -41,7 +42,7 @@ function toggleError(control: AbstractControl, key: string, invalid: boolean): v
 /** Field and form checks shared by the app's forms, and the layout's scroll stream. */
 export class Utils {
   /** Scroll events of the layout's content area; delivers only what comes after subscribing. */
-  static readonly scrollEmmiter = new Subject<Event>();
+  static readonly scrollEmmiter: Subject<Event> = eventosRolagem;
 
   static readonly validatorCpf: ValidatorFn = fieldCheck('cpf', (t) => Utils.validaCpf(t));
   static readonly validatorCnpj: ValidatorFn = fieldCheck('cnpj', (t) => Utils.validaCnpj(t));

@@ -8,7 +8,6 @@ import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-
 import { ConfigGlobal } from '../../core/settings/config';
 import { PaginasService } from '../../pages/paginas/paginas';
 import { montarLayout } from '../../pages/paginas/testing';
-import { provideIconesApp } from '../../shell/icones';
 import { Dashboard } from './dashboard';
 
 const ANA: UsuarioLogado = { nome: 'Ana', token: { token: 'tk' }, delivery: true };
@@ -31,7 +30,6 @@ describe('Dashboard web-shop preload', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIconesApp(),
         { provide: NATIVE_SHELL, useValue: criarFakeShell() },
       ],
     });

@@ -5,7 +5,6 @@ import { provideRouter } from '@angular/router';
 import { NATIVE_SHELL } from '../../core/device/shell';
 import { criarFakeShell } from '../../core/device/testing';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { provideIconesApp } from '../../shell/icones';
 import { RegulamentosAceite } from '../sorteio-aceite/regulamentos-aceite';
 import { Dashboard } from './dashboard';
 
@@ -27,7 +26,6 @@ describe('Dashboard and the raffles awaiting acceptance', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIconesApp(),
         { provide: NATIVE_SHELL, useValue: criarFakeShell() },
       ],
     });

@@ -6,7 +6,6 @@ import { NATIVE_SHELL } from '../../core/device/shell';
 import { criarFakeShell } from '../../core/device/testing';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { ConfigGlobal } from '../../core/settings/config';
-import { provideIconesApp } from '../../shell/icones';
 import { LayoutService } from '../../shell/layout';
 import { Dashboard } from './dashboard';
 
@@ -30,7 +29,6 @@ describe('Dashboard', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIconesApp(),
         { provide: NATIVE_SHELL, useValue: criarFakeShell({ platform: plataforma }) },
       ],
     });

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIcon } from '@angular/material/icon';
 import { Router } from '@angular/router';
 import { DispositivoService } from '../../core/device/dispositivo';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
@@ -23,6 +22,7 @@ import {
 import { getConfigValue } from '../../core/settings/config';
 import { LayoutService } from '../../shell/layout';
 import { MenuService, menuVisivel } from '../../shell/menu-catalogo';
+import { IconeFonte } from '../../shell/icone-fonte';
 
 /**
  * The configured text cut after each run of slashes: the template puts a line-break opportunity
@@ -35,7 +35,7 @@ function partesQuebraveis(texto: string): string[] {
 /** The home screen: greeting, the way in, the chain's site and social names. */
 @Component({
   selector: 'app-dashboard',
-  imports: [MatIcon],
+  imports: [IconeFonte],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,7 +4,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import { ApiService, Saldo } from '../../core/api/api';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { ConfigGlobal } from '../../core/settings/config';
-import { provideIconesApp } from '../../shell/icones';
+import { provideIconesMaterial } from '../../shell/icones';
 import { LayoutService } from '../../shell/layout';
 import { MeusPontos } from './meus-pontos';
 import { converteValoresParaTela, dataExpira } from './saldo-tela';
@@ -83,7 +83,7 @@ describe('MeusPontos', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideIconesApp(),
+        provideIconesMaterial(),
         { provide: ApiService, useValue: { getSaldo } },
       ],
     });

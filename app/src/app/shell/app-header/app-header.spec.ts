@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NotificacaoService } from '../../core/device/notificacao';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { provideIconesApp } from '../icones';
 import { LayoutService } from '../layout';
 import { AppHeader } from './app-header';
 
@@ -12,12 +11,7 @@ describe('AppHeader', () => {
   async function criar(logado: boolean) {
     localStorage.clear();
     TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIconesApp(),
-      ],
+      providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()],
     });
     const sessao = TestBed.inject(UsuarioLogadoService);
     sessao.set(logado ? { nome: 'Maria', token: { token: 'tk' } } : null);

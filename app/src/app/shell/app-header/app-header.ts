@@ -7,17 +7,17 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { NotificacaoService } from '../../core/device/notificacao';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { LayoutService } from '../layout';
 import { buildSettings } from '../../core/settings/build-settings';
+import { IconeFonte } from '../icone-fonte';
 
 /** The main layout's header: notifications button with its badge, and the title or the logo. */
 @Component({
   selector: 'app-header',
-  imports: [MatIcon, RouterLink],
+  imports: [IconeFonte, RouterLink],
   templateUrl: './app-header.html',
   styleUrl: './app-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

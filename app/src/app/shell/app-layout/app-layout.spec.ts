@@ -6,7 +6,6 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { Utils } from '../../core/forms/utils';
-import { provideIconesApp } from '../icones';
 import { LayoutService } from '../layout';
 import { AppLayout } from './app-layout';
 
@@ -44,7 +43,6 @@ describe('AppLayout', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideIconesApp(),
       ],
     });
     const sessao = TestBed.inject(UsuarioLogadoService);

@@ -9,7 +9,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, NavigationStart, ResolveEnd, Router, RouterOutlet } from '@angular/router';
 import { HttpStatusService } from '../../core/api/http-status';
-import { Utils } from '../../core/forms/utils';
+import { eventosRolagem } from '../../core/forms/rolagem';
 import { AppHeader } from '../app-header/app-header';
 import { AppMenuFooter } from '../app-menu-footer/app-menu-footer';
 import { LayoutService } from '../layout';
@@ -57,6 +57,6 @@ export class AppLayout {
   }
 
   protected emitirScroll(evento: Event): void {
-    Utils.scrollEmmiter.next(evento);
+    eventosRolagem.next(evento);
   }
 }

@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatIcon } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { caminhoMenu, MenuItem, MenuService, menuVisivel } from '../menu-catalogo';
 import { RouterLinkMatch } from '../router-link-match';
+import { IconeFonte } from '../icone-fonte';
 
 /** The bottom bar: the footer entries visible for the current sign-in state. */
 @Component({
   selector: 'app-menu-footer',
-  imports: [MatIcon, RouterLink, RouterLinkMatch],
+  imports: [IconeFonte, RouterLink, RouterLinkMatch],
   templateUrl: './app-menu-footer.html',
   styleUrl: './app-menu-footer.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -6,7 +6,7 @@ import { Saldo } from '../../core/api/api';
 import { HttpStatusService } from '../../core/api/http-status';
 import { httpInterceptor } from '../../core/api/interceptor';
 import { UsuarioLogadoService } from '../../core/session/usuario-logado';
-import { provideIconesApp } from '../icones';
+import { provideIconesMaterial } from '../icones';
 import { LayoutService } from '../layout';
 import { creditosDoSaldo, formatarValor, Menu } from './menu';
 
@@ -29,7 +29,7 @@ describe('Menu screen', () => {
         provideRouter([]),
         provideHttpClient(withInterceptors([httpInterceptor])),
         provideHttpClientTesting(),
-        provideIconesApp(),
+        provideIconesMaterial(),
       ],
     });
     const sessao = TestBed.inject(UsuarioLogadoService);
