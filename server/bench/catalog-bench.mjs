@@ -42,10 +42,15 @@ if (!existsSync(main)) {
   process.exit(2);
 }
 
+// The load comes from two client threads: one alone cannot take in the 200 items' answers as fast
+// as the server sends them, and would measure itself. Each run, meusDados included, gets the same.
+const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
+
 function load(options, seconds = duration) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections, duration: seconds, ...options }, (err, result) =>
-      err ? reject(err) : resolve(result),
+    autocannon(
+      { connections, duration: seconds, workers: clientWorkers, ...options },
+      (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
 }

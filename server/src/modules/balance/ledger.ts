@@ -198,21 +198,36 @@ export function calcularDesconto(lancamentos: LancamentoDesconto[], hoje: string
   };
 }
 
-const formatosDia = new Map<string, Intl.DateTimeFormat>();
+interface FormatoDia {
+  fmt: Intl.DateTimeFormat;
+  /** The last minute asked (ms since the epoch / 60,000) and its day. */
+  minuto: number;
+  dia: string;
+}
 
-/** The calendar day ('YYYY-MM-DD') of an instant in a time zone. */
+const formatosDia = new Map<string, FormatoDia>();
+
+/**
+ * The calendar day ('YYYY-MM-DD') of an instant in a time zone. Zones change their offset on
+ * whole minutes, so the day of the minute last asked is kept: formatting runs on every request.
+ */
 export function diaNoFuso(instante: Date, fuso: string = FUSO_PADRAO): string {
-  let fmt = formatosDia.get(fuso);
-  if (!fmt) {
-    fmt = new Intl.DateTimeFormat('en-CA', {
+  let f = formatosDia.get(fuso);
+  if (!f) {
+    const fmt = new Intl.DateTimeFormat('en-CA', {
       timeZone: fuso,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    formatosDia.set(fuso, fmt);
+    formatosDia.set(fuso, (f = { fmt, minuto: NaN, dia: '' }));
   }
-  return fmt.format(instante);
+  const minuto = Math.floor(instante.getTime() / 60_000);
+  if (minuto !== f.minuto) {
+    f.dia = f.fmt.format(instante);
+    f.minuto = minuto;
+  }
+  return f.dia;
 }
 
 /** 'YYYY-MM-DD' to 'DD/MM/YYYY'. */
