@@ -6,6 +6,7 @@ import { withLock } from './db/lock.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DEMO_CHAIN_UID } from './demo/seed-core.js';
 import { seedDemoIfEmpty } from './demo/seed.js';
+import { refreshDemoCatalog } from './demo/seed-refresh.js';
 import housekeeping from './modules/housekeeping/plugin.js';
 import notificationJobs from './modules/notifications/jobs.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -27,9 +28,11 @@ export async function startServer(env: Record<string, string | undefined> = proc
     // wait for it and find the work done.
     const seed = await withLock(db, dialect, 'startup', async () => {
       await migrateToLatest(db, dialect);
-      return settings.demoSeed
-        ? seedDemoIfEmpty(db, dialect, settings)
-        : { seeded: false as const };
+      if (!settings.demoSeed) return { seeded: false as const, redated: false };
+      const seeded = await seedDemoIfEmpty(db, dialect, settings);
+      // A demo kept past its week gets its catalogue again, dated from today.
+      const redated = !seeded.seeded && (await refreshDemoCatalog(db, dialect, settings));
+      return { ...seeded, redated };
     });
     app = await buildApp({ settings, db, dialect });
     await app.register(housekeeping);
@@ -42,6 +45,7 @@ export async function startServer(env: Record<string, string | undefined> = proc
       log.warn('SOCIAL_VERIFIER=local: social links are accepted without asking any provider');
     }
     if (seed.seeded) log.info('New database: demo chain seeded');
+    if (seed.redated) log.info("Demo catalogue re-dated from today: the week's offers had ended");
 
     const address = await app.listen({ port: settings.port, host: settings.host });
     const shown = address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost');

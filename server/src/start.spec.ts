@@ -142,4 +142,50 @@ describe.skipIf(!adminUrl)('three processes starting at once on a new database',
       expect(me.status).toBe(200);
     }
   }, 60_000);
+
+  it("started again once the week's offers have ended, one re-dates the catalogue", async () => {
+    await Promise.all(processes.map(stop));
+    const url = new URL(adminUrl!);
+    url.pathname = `/${name}`;
+    const own = new pg.Client({ connectionString: url.toString() });
+    await own.connect();
+    try {
+      const semana = "select id, fim from promotions where descricao = 'Ofertas da Semana'";
+      const { rows: old } = await own.query(semana);
+      await own.query(
+        "update promotions set inicio = '2020-01-01', fim = '2020-01-07' where id = $1",
+        [old[0].id],
+      );
+      const env = {
+        DATABASE_URL: url.toString(),
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        DEMO_SEED: 'true',
+        SERVER_KEY: 'three-processes-test-key',
+        OUTBOX: 'true',
+      };
+      processes = [0, 1, 2].map(() => startProcess(env));
+      const addresses = await Promise.all(processes.map((p) => p.address));
+
+      const { rows: now } = await own.query(semana);
+      expect(now).toHaveLength(1);
+      expect(now[0].id).not.toBe(old[0].id);
+      expect(now[0].fim).toBe(old[0].fim);
+      const { rows: names } = await own.query(
+        'select descricao, count(*)::int as n from promotions group by descricao order by descricao',
+      );
+      expect(names.map((r) => r.n)).toEqual([1, 1, 1, 1]);
+      for (const address of addresses) {
+        const res = await fetch(`${address}/api/promocaoFidelidade?filialId=1`, {
+          headers: appHeaders(DEMO_CHAIN_UID),
+        });
+        const itens = (await res.json()) as { promocao: { descricao: string } }[];
+        expect(itens.some((i) => i.promocao.descricao === 'Ofertas da Semana')).toBe(true);
+      }
+    } finally {
+      await own.end();
+    }
+  }, 60_000);
 });

@@ -572,10 +572,31 @@ function oferta(p: ProdutoDemo): Oferta {
   };
 }
 
+/** What the seed names its promotions, banners and each store's flyer. */
+export const PROMOCOES_DEMO = {
+  exclusivas: 'Exclusivas da loja',
+  hortifruti: 'Festival de Hortifrúti',
+  semana: 'Ofertas da Semana',
+  acougue: 'Açougue Pomarel',
+} as const;
+export const BANNERS_DEMO = ['Ofertas da Semana', 'Festival de Hortifrúti', 'Créditos no App'];
+export const folhetoDemo = (loja: number) => `Encarte da Semana - ${LOJAS_DEMO[loja].apelido}`;
+
 export async function seedCatalog(ctx: SeedContext): Promise<void> {
-  const { db, chain, settings } = ctx;
   const lojas = await seedStores(ctx);
-  const hoje = hojeDaRede(chain);
+  await seedOffers(ctx, lojas, hojeDaRede(ctx.chain));
+}
+
+/**
+ * The dated part of the catalogue, counted from `hoje`: products, promotions, banners and
+ * flyers of the stores `lojas` (ids in the order of `LOJAS_DEMO`).
+ */
+export async function seedOffers(
+  ctx: Pick<SeedContext, 'db' | 'chain' | 'settings'>,
+  lojas: number[],
+  hoje: string,
+): Promise<void> {
+  const { db, chain, settings } = ctx;
   const picture = (kind: 'produto' | 'banner' | 'folheto', svg: string) =>
     addPicture(db, settings.dataDir, chain.id, kind, Buffer.from(svg));
 
@@ -617,25 +638,25 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
   const semana = diaMais(hoje, 6);
   // The stores' own first, then the produce ending today, the week's offers and the butcher's.
   await addPromotion(db, chain.id, {
-    descricao: 'Exclusivas da loja',
+    descricao: PROMOCOES_DEMO.exclusivas,
     inicio: hoje,
     fim: semana,
     itens: itens.exclusivas.map((i, k) => ({ ...i, ordem: k })),
   });
   await addPromotion(db, chain.id, {
-    descricao: 'Festival de Hortifrúti',
+    descricao: PROMOCOES_DEMO.hortifruti,
     inicio: diaMais(hoje, -2),
     fim: hoje,
     itens: itens.hortifruti.map((i, k) => ({ ...i, ordem: 100 + k })),
   });
   await addPromotion(db, chain.id, {
-    descricao: 'Ofertas da Semana',
+    descricao: PROMOCOES_DEMO.semana,
     inicio: diaMais(hoje, -1),
     fim: semana,
     itens: itens.semana.map((i, k) => ({ ...i, ordem: 200 + k })),
   });
   await addPromotion(db, chain.id, {
-    descricao: 'Açougue Pomarel',
+    descricao: PROMOCOES_DEMO.acougue,
     inicio: diaMais(hoje, -10),
     fim: null,
     itens: itens.acougue.map((i, k) => ({ ...i, ordem: 300 + k })),
@@ -644,7 +665,7 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
   const porCampanha = (c: Campanha) => PRODUTOS_DEMO.filter((p) => p.campanha === c);
   const banners = [
     {
-      descricao: 'Ofertas da Semana',
+      descricao: BANNERS_DEMO[0],
       arte: {
         titulo: 'Ofertas da Semana',
         subtitulo: 'Preços baixos em toda a loja',
@@ -654,7 +675,7 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
       },
     },
     {
-      descricao: 'Festival de Hortifrúti',
+      descricao: BANNERS_DEMO[1],
       arte: {
         titulo: 'Festival de Hortifrúti',
         subtitulo: 'Frutas e verduras fresquinhas',
@@ -664,7 +685,7 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
       },
     },
     {
-      descricao: 'Créditos no App',
+      descricao: BANNERS_DEMO[2],
       arte: {
         titulo: 'Ganhe créditos no App',
         subtitulo: 'Dinheiro de volta a cada compra',
@@ -738,7 +759,7 @@ export async function seedCatalog(ctx: SeedContext): Promise<void> {
   );
   for (const [n, storeId] of lojas.entries()) {
     await addFlyer(db, chain.id, {
-      descricao: `Encarte da Semana - ${LOJAS_DEMO[n].apelido}`,
+      descricao: folhetoDemo(n),
       storeId,
       inicio: hoje,
       fim: semana,

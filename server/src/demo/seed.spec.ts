@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
-import { SQLITE_FILE } from '../db/connect.js';
+import { openDatabase, SQLITE_FILE } from '../db/connect.js';
+import type { Db } from '../db/schema.js';
 import { startServer } from '../main.js';
 import { appHeaders, createTestDatabase, testSettings, type TestDatabase } from '../test/app.js';
 import { DEMO_CHAIN_UID, DEMO_CUSTOMER_NAME } from './seed-core.js';
@@ -95,11 +96,25 @@ describe('startServer', () => {
       expect(printed).toMatch(/SMS: +written to the outbox .*outbox, not sent/);
       expect(printed).toMatch(/E-mail: +written to the outbox/);
 
-      // Second start on the same folder: no second seed; a non-default password is not printed.
+      // Second start on the same folder, the week's offers ended meanwhile: no second seed, the
+      // catalogue made again from today; a non-default password is not printed.
+      const semana = (db: Db) =>
+        db.selectFrom('promotions').selectAll().where('descricao', '=', 'Ofertas da Semana');
+      const kept = openDatabase({ dialect: 'sqlite', file });
+      const old = await semana(kept.db).executeTakeFirstOrThrow();
+      await kept.db
+        .updateTable('promotions')
+        .set({ inicio: '2020-01-01', fim: '2020-01-07' })
+        .where('id', '=', old.id)
+        .execute();
+      await kept.db.destroy();
       log.mockClear();
       const again = await startServer({ ...env, DEMO_PASSWORD: '777777' });
       const chains = await again.app.db.selectFrom('chains').select('id').execute();
       expect(chains).toHaveLength(1);
+      const now = await semana(again.app.db).execute();
+      expect(now.map((p) => [p.inicio, p.fim])).toEqual([[old.inicio, old.fim]]);
+      expect(now[0].id).not.toBe(old.id);
       await again.close();
       expect(log.mock.calls.map((c) => String(c[0])).join('\n')).not.toContain('777777');
     } finally {
