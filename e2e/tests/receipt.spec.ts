@@ -52,7 +52,9 @@ async function preencher(page: Page, c: CupomDemo) {
 }
 
 test.describe('receipt identification', () => {
-  test('claim a demo receipt, see the credit, then the same claim refused', async ({ page }) => {
+  test('claim a demo receipt, see the credit in the balance and the history, then the same claim refused', async ({
+    page,
+  }) => {
     const record = await apiLogin(page);
     const token = (record['token'] as { token: string }).token;
     await storeUser(page, record);
@@ -100,6 +102,14 @@ test.describe('receipt identification', () => {
     await page.goto('/#/menu');
     await expect(page.locator('[data-credito=cashback] .valor')).toContainText(reais(depois));
     await snap(page, 'receipt-credit-in-balance');
+
+    // And in the history, as its newest credit.
+    const credito = Math.round((depois - antes) * 100) / 100;
+    await page.goto('/#/historico');
+    await expect(
+      page.locator('app-historico-cashback .entrada').first().locator('.mensagem'),
+    ).toHaveText(`Você ganhou R$ ${reais(credito)} reais em créditos`);
+    await snap(page, 'receipt-credit-in-history');
 
     // The same receipt again: refused with the backend's message.
     await page.goto('/#/identificar-cupom');
