@@ -251,6 +251,7 @@ function lastJson(): (text: string) => string {
   let out = '';
   return (text) => (text === last ? out : ((last = text), (out = json(text))));
 }
+const methodJson = lastJson();
 const urlJson = lastJson();
 const hostJson = lastJson();
 const ipJson = lastJson();
@@ -261,13 +262,15 @@ function completedLine(log: PinoInternals, chindings: string, f: RequestFacts): 
     (log[timeSym] as () => string)() +
     chindings +
     ',"req":{"method":' +
-    json(f.method) +
+    (f.method === undefined ? json(f.method) : methodJson(f.method)) +
     ',"url":' +
     (f.url === undefined ? json(f.url) : urlJson(f.url)) +
     (f.version === undefined ? '' : ',"version":' + json(f.version)) +
     (f.host === undefined ? '' : ',"host":' + hostJson(f.host)) +
     (f.ip === undefined ? '' : ',"remoteAddress":' + ipJson(f.ip)) +
-    (f.port === undefined ? '' : ',"remotePort":' + json(f.port)) +
+    (f.port === undefined
+      ? ''
+      : ',"remotePort":' + (Number.isInteger(f.port) ? String(f.port) : json(f.port))) +
     '},"res":{"statusCode":' +
     f.statusCode +
     '},"responseTime":' +
