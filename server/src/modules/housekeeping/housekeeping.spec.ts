@@ -14,6 +14,7 @@ import {
 } from '../../test/app.js';
 import { housekeepingTasks, runHousekeeping, scheduleHousekeeping, type PurgeTask } from './job.js';
 import housekeeping from './plugin.js';
+import { seedSale, seedStore } from '../pdv/fixtures.js';
 
 const NOW = new Date('2026-12-24T12:00:00.000Z');
 const LOCK_MINUTES = 15;
@@ -107,6 +108,7 @@ describe('housekeeping purges', () => {
         'login failures': 3,
         'lapsed registrations': 0,
         'receipt claim failures': 0,
+        'checkout code uses': 0,
       },
       failed: {},
     });
@@ -122,8 +124,36 @@ describe('housekeeping purges', () => {
       'login failures': 0,
       'lapsed registrations': 0,
       'receipt claim failures': 0,
+      'checkout code uses': 0,
     });
     expect(await sessionsLeft()).toEqual(['live', 'live-soon-ending']);
+  });
+
+  it('drops the checkout codes used more than a day ago, and only those', async () => {
+    const store = await seedStore(database.db, chain.id);
+    const ages = { old: 24 * 60 + 1, dayExactly: 24 * 60, recent: 5 };
+    let step = 1000;
+    for (const [, minutes] of Object.entries(ages)) {
+      const sale = await seedSale(database.db, store, 1000, customerId);
+      await database.db
+        .insertInto('token_uses')
+        .values({ customer_id: customerId, step: step++, sale_id: sale.id, used_at: at(-minutes) })
+        .execute();
+    }
+    const left = async () =>
+      (await database.db.selectFrom('token_uses').select('step').execute()).map((r) => r.step);
+    const run = await runHousekeeping(
+      { db: database.db, dialect: database.dialect, tasks: tasks() },
+      NOW,
+    );
+    expect(run.removed['checkout code uses']).toBe(1);
+    expect((await left()).sort()).toEqual([1001, 1002]);
+    const again = await runHousekeeping(
+      { db: database.db, dialect: database.dialect, tasks: tasks() },
+      NOW,
+    );
+    expect(again.removed['checkout code uses']).toBe(0);
+    await database.db.deleteFrom('token_uses').execute();
   });
 
   it('runs the other tasks when one fails', async () => {

@@ -10,6 +10,7 @@ import { purgeEndedSessions, purgeLapsedRegistrations } from '../account/queries
 import { purgeExpiredCodes } from '../codes/queries.js';
 import { expirarTodos } from '../balance/writes.js';
 import { diaNoFuso } from '../balance/ledger.js';
+import { purgeOldTokenUses } from '../pdv/identify.js';
 import { purgeClaimFailures } from '../receipts/limits.js';
 
 export interface PurgeTask {
@@ -32,6 +33,8 @@ export function housekeepingTasks(settings: Pick<Settings, 'loginLockMinutes'>):
     { name: 'expired credits', run: async (db, now) => void (await expirarTodos(db, now)) },
     // Failed receipt claims of days before today count against no limit.
     { name: 'receipt claim failures', run: (db, now) => purgeClaimFailures(db, diaNoFuso(now)) },
+    // A checkout code serves within seconds: its uses are kept a day, then dropped.
+    { name: 'checkout code uses', run: (db, now) => purgeOldTokenUses(db, now) },
   ];
 }
 

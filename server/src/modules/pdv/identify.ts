@@ -169,3 +169,13 @@ export async function identificarCliente(
 export function primeiroNome(nome: string): string {
   return nome.trim().split(/\s+/)[0] ?? '';
 }
+
+/** How long a checkout code's use is kept: a code serves within its three steps (90 s) only. */
+export const USO_CODIGO_GUARDADO_MS = 24 * 60 * 60_000;
+
+/** Removes the uses of checkout codes kept past that time. */
+export async function purgeOldTokenUses(db: Db, now: Date) {
+  const before = new Date(now.getTime() - USO_CODIGO_GUARDADO_MS).toISOString();
+  const result = await db.deleteFrom('token_uses').where('used_at', '<', before).executeTakeFirst();
+  return result.numDeletedRows;
+}
