@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain } from './db/schema.js';
 import { lojaDaChave } from './modules/pdv/keys.js';
 import { runPdvCommand } from './pdv-keys.js';
-import { createTestDatabase, seedChain, type TestDatabase } from './test/app.js';
+import {
+  createTestDatabase,
+  seedChain,
+  seedCustomer,
+  testSettings,
+  type TestDatabase,
+} from './test/app.js';
 
 let database: TestDatabase;
 let chain: Chain;
@@ -13,6 +19,59 @@ beforeAll(async () => {
 afterAll(() => database.destroy());
 
 describe('the pdv operator command', () => {
+  it("reads the chain's ratings per store: counts, average and each score, from a day on", async () => {
+    const other = await seedChain(database.db);
+    const settings = testSettings();
+    const ana = await seedCustomer({ db: database.db, settings }, chain.id);
+    const bia = await seedCustomer({ db: database.db, settings }, chain.id);
+    const caio = await seedCustomer({ db: database.db, settings }, other.id);
+    let visit = 0;
+    const rate = (
+      c: { id: number; chain_id: number },
+      store: string,
+      rating: number,
+      day: string,
+    ) =>
+      database.db
+        .insertInto('visit_ratings')
+        .values({
+          chain_id: c.chain_id,
+          customer_id: c.id,
+          visit_key: `e${++visit}`,
+          sale_id: null,
+          store_id: null,
+          store,
+          rating,
+          rated_at: `${day}T15:00:00.000Z`,
+        })
+        .execute();
+    await rate(ana, 'Pomarel Centro', 5, '2026-12-01');
+    await rate(ana, 'Pomarel Centro', 4, '2026-12-20');
+    await rate(bia, 'Pomarel Centro', 5, '2026-12-21');
+    await rate(bia, 'Pomarel Cambuí', 2, '2026-12-22');
+    await rate(caio, 'Outra Rede Loja', 1, '2026-12-22');
+
+    const all = await runPdvCommand(database.db, ['avaliacoes', '--rede', chain.uid]);
+    expect(all.split('\n')).toEqual([
+      `Ratings of ${chain.name}:`,
+      'Pomarel Cambuí\t1 ratings\taverage 2.00\t1-5: 0 1 0 0 0',
+      'Pomarel Centro\t3 ratings\taverage 4.67\t1-5: 0 0 0 1 2',
+    ]);
+    const since = await runPdvCommand(database.db, [
+      'avaliacoes',
+      '--rede',
+      chain.uid,
+      '--desde',
+      '2026-12-20',
+    ]);
+    expect(since).toContain('Pomarel Centro\t2 ratings\taverage 4.50\t1-5: 0 0 0 1 1');
+    expect(since).not.toContain('Outra Rede');
+    await expect(
+      runPdvCommand(database.db, ['avaliacoes', '--rede', chain.uid, '--desde', '20/12/2026']),
+    ).rejects.toThrow('--desde');
+    await database.db.deleteFrom('visit_ratings').execute();
+  });
+
   it('makes a key shown once and kept only as a hash, lists and revokes it', async () => {
     const out = await runPdvCommand(database.db, [
       'criar',

@@ -3,6 +3,7 @@
 //   npm run pdv -w server -- revogar --id <n>
 //   npm run pdv -w server -- listar
 //   npm run pdv -w server -- regra --rede <Uid> --percentual 5 --minimo 10.00 --validade 90 [--arredondamento baixo|cima|proximo]
+//   npm run pdv -w server -- avaliacoes --rede <Uid> [--desde AAAA-MM-DD]
 // A new key is printed once; only its hash is kept.
 import { parseArgs } from 'node:util';
 import { digitos, validaCnpj } from '@orsalo/contract';
@@ -22,6 +23,42 @@ async function rede(db: Db, uid: string | undefined) {
   return chain;
 }
 
+export interface StoreRatings {
+  store: string;
+  count: number;
+  /** How many of each score, 1 to 5. */
+  scores: [number, number, number, number, number];
+}
+
+/** The customers' ratings of their visits, per store (the store's name as the visit recorded it). */
+export async function ratingsByStore(db: Db, chainId: number, since?: string) {
+  let query = db
+    .selectFrom('visit_ratings')
+    .select(['store', 'rating', (eb) => eb.fn.countAll<string | number>().as('n')])
+    .where('chain_id', '=', chainId)
+    .groupBy(['store', 'rating']);
+  if (since) query = query.where('rated_at', '>=', since);
+  const byStore = new Map<string, StoreRatings>();
+  for (const row of await query.execute()) {
+    const store = row.store ?? '(sem loja)';
+    let entry = byStore.get(store);
+    if (!entry) byStore.set(store, (entry = { store, count: 0, scores: [0, 0, 0, 0, 0] }));
+    entry.scores[row.rating - 1] = Number(row.n);
+    entry.count += Number(row.n);
+  }
+  return [...byStore.values()].sort((a, b) => a.store.localeCompare(b.store, 'pt-BR'));
+}
+
+function formatRatings(chain: string, since: string | undefined, rows: StoreRatings[]) {
+  const title = `Ratings of ${chain}${since ? ` since ${since}` : ''}:`;
+  if (!rows.length) return `${title} none.`;
+  const lines = rows.map((r) => {
+    const average = r.scores.reduce((sum, n, i) => sum + n * (i + 1), 0) / r.count;
+    return `${r.store}\t${r.count} ratings\taverage ${average.toFixed(2)}\t1-5: ${r.scores.join(' ')}`;
+  });
+  return [title, ...lines].join('\n');
+}
+
 export async function runPdvCommand(db: Db, argv: string[]): Promise<string> {
   const { positionals, values } = parseArgs({
     args: argv,
@@ -37,6 +74,7 @@ export async function runPdvCommand(db: Db, argv: string[]): Promise<string> {
       minimo: { type: 'string' },
       validade: { type: 'string' },
       arredondamento: { type: 'string' },
+      desde: { type: 'string' },
     },
   });
   const [command] = positionals;
@@ -103,7 +141,15 @@ export async function runPdvCommand(db: Db, argv: string[]): Promise<string> {
       .execute();
     return `Earning rule of ${chain.name}: ${percentual}% from R$ ${minimo.toFixed(2)}, valid ${validade} days, rounding ${arredondamento}.`;
   }
-  throw new UsageError('commands: criar, revogar, listar, regra');
+  if (command === 'avaliacoes') {
+    const chain = await rede(db, values.rede);
+    const desde = values.desde;
+    if (desde !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(desde)) {
+      throw new UsageError('--desde AAAA-MM-DD');
+    }
+    return formatRatings(chain.name, desde, await ratingsByStore(db, chain.id, desde));
+  }
+  throw new UsageError('commands: criar, revogar, listar, regra, avaliacoes');
 }
 
 if (isEntry(import.meta.url)) {
