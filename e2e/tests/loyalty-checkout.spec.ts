@@ -30,6 +30,49 @@ async function saldoCentavos(page: Page, token: string): Promise<number> {
 }
 
 test.describe('the loyalty loop at the checkout', () => {
+  // First: identifying writes nothing, so this minute's code stays free for the sale below.
+  test('changing the token key: the old code stops identifying, the new one does', async ({
+    page,
+  }) => {
+    const record = await apiLogin(page);
+    await storeUser(page, record);
+    const identificar = (token: string) =>
+      page.request.post(`${apiBase()}/pdv/v1/clientes/identificar`, {
+        headers: { Authorization: `Bearer ${chavePdvDemo()}`, 'Content-Type': 'application/json' },
+        data: { cliente: { token } },
+      });
+
+    await page.goto('/#/token');
+    await page.getByRole('dialog').getByRole('button').last().click();
+    const codigo = page.locator('app-token .codigo');
+    await expect(codigo).toHaveText(/^\d{6}$/);
+    const antigo = (await codigo.textContent())!.trim();
+
+    await page.getByRole('button', { name: 'Trocar a chave do token' }).click();
+    const dialogo = page.getByRole('dialog');
+    await expect(dialogo).toContainText('os da chave atual deixam de valer na hora');
+    await snap(page, 'loyalty-token-change');
+    await dialogo.getByRole('button', { name: 'Trocar' }).click();
+    await expect(page.getByText('Chave do token trocada.')).toBeVisible();
+    await expect(codigo).not.toHaveText(antigo);
+    const novo = (await codigo.textContent())!.trim();
+    expect(novo).toMatch(/^\d{6}$/);
+
+    const recusado = await identificar(antigo);
+    expect(recusado.status()).toBe(404);
+    expect(((await recusado.json()) as { codigo: string }).codigo).toBe('TOKEN_INVALIDO');
+    const aceito = await identificar(novo);
+    expect(aceito.status(), await aceito.text()).toBe(200);
+    expect(await aceito.json()).toMatchObject({ cliente: { primeiroNome: 'Maria' } });
+    // The app keeps the new key: a reload shows the codes of the new one.
+    await page.reload();
+    await page.getByRole('dialog').getByRole('button').last().click();
+    await expect(codigo).toHaveText(/^\d{6}$/);
+    expect(await page.evaluate(() => localStorage.getItem('pomarelusuarioLogado'))).not.toContain(
+      String(record['tokenSecret']),
+    );
+  });
+
   test('a sale identified by the token on the screen credits the customer; a redemption follows', async ({
     page,
   }) => {

@@ -262,6 +262,11 @@ export class ApiService {
     );
   }
 
+  /** A new checkout-code secret: the codes of the one it replaces stop working at once. */
+  renovarTokenSecret(): Observable<{ tokenSecret: string }> {
+    return this.post('/token/renovar', {}, true);
+  }
+
   enviaToken(): Observable<Mensagem> {
     return this.get('/usuarioFidelidade/enviaToken', true);
   }

@@ -91,6 +91,20 @@ describe('DialogService standard dialogs', () => {
     await expect(resultado).resolves.toBeNull();
   });
 
+  it.each([
+    ['its button', '.btn-ok', true],
+    ['the close button', 'button.fechar', false],
+  ])(
+    'confirmar closed with %s answers %s, its button named as asked',
+    async (_caso, botao, sim) => {
+      const service = configurar();
+      const resposta = service.confirmar('Trocar a chave?', 'Trocar a chave', 'Trocar');
+      expect((await achar('.btn-ok')).textContent?.trim()).toBe('Trocar');
+      (await achar(botao)).click();
+      await expect(resposta).resolves.toBe(sim);
+    },
+  );
+
   it('error closed with its button fulfils, with the close button rejects', async () => {
     const service = configurar();
     const ok = service.error('Falhou');

@@ -38,6 +38,11 @@ export class DialogService {
     return null;
   }
 
+  /** True when the customer confirms with the button, false when the dialog is closed. */
+  async confirmar(message: string, title: string, btnOkText: string): Promise<boolean> {
+    return (await this.abrirPadrao({ title, message, type: DialogType.Alert, btnOkText })) === true;
+  }
+
   /** Fulfilled when closed with the button, rejected when closed with the close button. */
   async error(falha: unknown, title = 'Erro!', options: DialogOptions = {}): Promise<true> {
     const message = mensagemDeErro(falha);

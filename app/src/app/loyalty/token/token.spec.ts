@@ -1,14 +1,20 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { codigoToken } from '@orsalo/contract';
 import { DialogService } from '../../core/dialog/dialog';
 import { UsuarioLogado, UsuarioLogadoService } from '../../core/session/usuario-logado';
 import { LayoutService } from '../../shell/layout';
-import { MENSAGEM_TOKEN, progressoAnel, Token } from './token';
+import { MENSAGEM_TOKEN, progressoAnel, Token, TROCA_CHAVE } from './token';
 
 /** The 20-byte test key of RFC 4226, as ASCII text. */
 const CHAVE_RFC4226 = '12345678901234567890';
 
 describe('Token', () => {
   let alert: ReturnType<typeof vi.fn>;
+  let confirmar: ReturnType<typeof vi.fn>;
+  let showToast: ReturnType<typeof vi.fn>;
+  let error: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<Token>;
   const el = () => fixture.nativeElement as HTMLElement;
   const codigo = () => el().querySelector('.codigo')?.textContent?.trim();
@@ -18,8 +24,15 @@ describe('Token', () => {
   function preparar(usuario: UsuarioLogado | null) {
     localStorage.clear();
     alert = vi.fn(() => Promise.resolve(null));
+    confirmar = vi.fn(() => Promise.resolve(true));
+    showToast = vi.fn(() => Promise.resolve());
+    error = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
-      providers: [{ provide: DialogService, useValue: { alert } }],
+      providers: [
+        { provide: DialogService, useValue: { alert, confirmar, showToast, error } },
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
     });
     const sessao = TestBed.inject(UsuarioLogadoService);
     sessao.set(usuario);
@@ -122,5 +135,63 @@ describe('Token', () => {
     expect(vi.getTimerCount()).toBe(1);
     fixture.destroy();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('changing the key', () => {
+    const botao = () => el().querySelector<HTMLButtonElement>('button.trocar')!;
+    const NOVA = 'nova-chave-do-servidor';
+
+    it('once confirmed, asks for a new secret, keeps it and shows its code', async () => {
+      vi.setSystemTime(Date.UTC(2026, 11, 24, 12, 0, 10));
+      const sessao = preparar({ nome: 'Ana', token: { token: 't1' }, tokenSecret: CHAVE_RFC4226 });
+      await abrir();
+      await passar(1000);
+      const antes = codigo();
+      expect(botao().textContent?.trim()).toBe(TROCA_CHAVE.botao);
+      botao().click();
+      await fixture.whenStable();
+      expect(confirmar).toHaveBeenCalledWith(
+        TROCA_CHAVE.mensagem,
+        TROCA_CHAVE.titulo,
+        TROCA_CHAVE.confirmar,
+      );
+      const http = TestBed.inject(HttpTestingController);
+      const req = http.expectOne((r) => r.url.endsWith('/token/renovar'));
+      expect(req.request.method).toBe('POST');
+      expect(req.request.headers.get('Authorization')).toBe('t1');
+      expect(botao().disabled).toBe(true);
+      req.flush({ tokenSecret: NOVA });
+      // The answer's continuation, then the view.
+      await passar(0);
+      expect(sessao.get()?.tokenSecret).toBe(NOVA);
+      expect(JSON.parse(localStorage.getItem('pomarelusuarioLogado') ?? '{}').tokenSecret).toBe(
+        NOVA,
+      );
+      expect(codigo()).toBe(codigoToken(NOVA, Date.now()));
+      expect(codigo()).not.toBe(antes);
+      expect(showToast).toHaveBeenCalledWith(TROCA_CHAVE.feito);
+      expect(botao().disabled).toBe(false);
+      http.verify();
+    });
+
+    it('sends nothing when the dialog is closed, and shows the failure of a refused request', async () => {
+      preparar({ nome: 'Ana', token: { token: 't1' }, tokenSecret: CHAVE_RFC4226 });
+      await abrir();
+      const http = TestBed.inject(HttpTestingController);
+      confirmar.mockResolvedValueOnce(false);
+      botao().click();
+      await fixture.whenStable();
+      http.expectNone((r) => r.url.endsWith('/token/renovar'));
+
+      botao().click();
+      await fixture.whenStable();
+      http
+        .expectOne((r) => r.url.endsWith('/token/renovar'))
+        .flush({ message: 'Sua sessão expirou.' }, { status: 401, statusText: 'Unauthorized' });
+      await fixture.whenStable();
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(UsuarioLogadoService).get()?.tokenSecret).toBe(CHAVE_RFC4226);
+      expect(showToast).not.toHaveBeenCalled();
+    });
   });
 });
