@@ -6,6 +6,13 @@ import { fcmPushSender, parseServiceAccount, type ServiceAccount } from './fcm.j
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const ACCESS_TOKEN = 'ya29.stand-in-access-token';
+/** The access token the stand-in accepts; `revoke()` makes the one handed out stop working. */
+let valid = ACCESS_TOKEN;
+let issued = ACCESS_TOKEN;
+const revoke = () => {
+  issued = `${ACCESS_TOKEN}-${exchanges + 1}`;
+  valid = issued;
+};
 
 /** What the stand-in answers for a device token: a list of statuses, one per attempt. */
 let script: Record<string, number[]> = {};
@@ -47,13 +54,13 @@ const server: Server = createServer(async (req, res) => {
       return answer(400, { error: 'invalid_grant' });
     }
     exchanges += 1;
-    return answer(200, { access_token: ACCESS_TOKEN, expires_in: 3599 });
+    return answer(200, { access_token: issued, expires_in: 3599 });
   }
   if (req.url === '/v1/projects/demo-project/messages:send') {
     const json = JSON.parse(body);
     const token = json.message.token as string;
     calls.push({ token, auth: req.headers.authorization, body: json });
-    if (req.headers.authorization !== `Bearer ${ACCESS_TOKEN}`) return answer(401, {});
+    if (req.headers.authorization !== `Bearer ${valid}`) return answer(401, {});
     const status = script[token]?.shift() ?? 200;
     if (status === 200) return answer(200, { name: 'projects/demo-project/messages/1' });
     if (status === 404) {
@@ -110,6 +117,18 @@ function sender() {
 }
 
 describe('the FCM HTTP v1 sender', () => {
+  it('asks for a new access token when the kept one is refused, and sends with it', async () => {
+    const { push } = sender();
+    expect(await push.send(mensagem('device-cccc-3333'))).toBe('sent');
+    const before = exchanges;
+    const kept = calls[calls.length - 1]!.auth;
+    revoke();
+    expect(await push.send(mensagem('device-dddd-4444'))).toBe('sent');
+    expect(exchanges - before).toBe(1);
+    expect(calls.slice(-2).map((c) => c.auth)).toEqual([kept, `Bearer ${valid}`]);
+    expect(kept).not.toBe(`Bearer ${valid}`);
+  });
+
   it('sends the message with an access token from the service account, asked for once', async () => {
     const { push } = sender();
     const before = exchanges;
