@@ -77,6 +77,18 @@ function stop(p: Started): Promise<void> {
   });
 }
 
+/** The settings of each of the three processes on the test's database. */
+const threeProcessEnv = (url: URL, dataDir: string) => ({
+  DATABASE_URL: url.toString(),
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  DEMO_SEED: 'true',
+  SERVER_KEY: 'three-processes-test-key',
+  OUTBOX: 'true',
+});
+
 describe.skipIf(!adminUrl)('three processes starting at once on a new database', () => {
   const name = `${new URL(adminUrl ?? 'postgres://x/orsalo').pathname.slice(1) || 'orsalo'}_start_${randomBytes(4).toString('hex')}`;
   let admin: pg.Client;
@@ -101,17 +113,7 @@ describe.skipIf(!adminUrl)('three processes starting at once on a new database',
   it('all start and answer, the demo chain exists once, and a session is good on each', async () => {
     const url = new URL(adminUrl!);
     url.pathname = `/${name}`;
-    const env = {
-      DATABASE_URL: url.toString(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      DEMO_SEED: 'true',
-      SERVER_KEY: 'three-processes-test-key',
-      OUTBOX: 'true',
-    };
-    processes = [0, 1, 2].map(() => startProcess(env));
+    processes = [0, 1, 2].map(() => startProcess(threeProcessEnv(url, dataDir)));
     const addresses = await Promise.all(processes.map((p) => p.address));
 
     for (const address of addresses) {
@@ -156,17 +158,7 @@ describe.skipIf(!adminUrl)('three processes starting at once on a new database',
         "update promotions set inicio = '2020-01-01', fim = '2020-01-07' where id = $1",
         [old[0].id],
       );
-      const env = {
-        DATABASE_URL: url.toString(),
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        LOG_LEVEL: 'warn',
-        DEMO_SEED: 'true',
-        SERVER_KEY: 'three-processes-test-key',
-        OUTBOX: 'true',
-      };
-      processes = [0, 1, 2].map(() => startProcess(env));
+      processes = [0, 1, 2].map(() => startProcess(threeProcessEnv(url, dataDir)));
       const addresses = await Promise.all(processes.map((p) => p.address));
 
       const { rows: now } = await own.query(semana);
