@@ -84,6 +84,14 @@ function sessionQuery(db: Db, hash: unknown, chainId: unknown) {
 
 type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirst']>>;
 
+/** Why a session row does not sign its request in; undefined when it does. */
+function refusal(row: SessionRow, allowPending: boolean): ApiError | undefined {
+  if (!row || row.token_expires_at <= isoNow()) return new ApiError(401, MENSAGENS_AUTH.expirado);
+  if (row.token_pending && !allowPending) return new ApiError(401, MENSAGENS_AUTH.pendente);
+  if (row.id === null) return new ApiError(400, MENSAGENS_AUTH.semCadastro);
+  return undefined;
+}
+
 async function auth(app: FastifyInstance) {
   app.decorateRequest('customer', null as unknown as Customer);
   app.decorateRequest('session', null as unknown as Session);
@@ -102,13 +110,8 @@ async function auth(app: FastifyInstance) {
       const token = bearer(request);
       if (!token) return done(new ApiError(401, MENSAGENS_AUTH.semToken));
       const found = (row: SessionRow) => {
-        if (!row || row.token_expires_at <= isoNow()) {
-          return done(new ApiError(401, MENSAGENS_AUTH.expirado));
-        }
-        if (row.token_pending && !allowPending) {
-          return done(new ApiError(401, MENSAGENS_AUTH.pendente));
-        }
-        if (row.id === null) return done(new ApiError(400, MENSAGENS_AUTH.semCadastro));
+        const refused = refusal(row, allowPending);
+        if (refused || !row) return done(refused);
         // The row is the customer, with the token columns beside its own.
         request.customer = row as Customer;
         request.session = { tokenId: row.token_id, pending: row.token_pending === 1 };
@@ -132,10 +135,7 @@ async function auth(app: FastifyInstance) {
       row.catch(() => {});
       return undefined;
     }
-    if (!row || row.token_expires_at <= isoNow() || row.token_pending || row.id === null) {
-      return undefined;
-    }
-    return row as Customer;
+    return refusal(row, false) || !row ? undefined : (row as Customer);
   });
 
   const authenticate = check(false);

@@ -24,6 +24,12 @@ declare module 'fastify' {
 
 export const MENSAGEM_SEM_REDE = 'Não foi possível identificar a rede deste aplicativo.';
 
+/** Longer than any chain's `Uid`: refused without a lookup. */
+const MAX_UID = 64;
+
+/** The `Uid` header as sent, trimmed; empty when missing or repeated. */
+const uidOf = (raw: string | string[] | undefined) => (typeof raw === 'string' ? raw.trim() : '');
+
 export function findChainByUid(db: Db, uid: string): Promise<Chain | undefined> {
   return db.selectFrom('chains').selectAll().where('uid', '=', uid).executeTakeFirst();
 }
@@ -43,8 +49,8 @@ async function tenancy(app: FastifyInstance) {
   );
 
   app.decorate('chainNow', (raw: string | undefined) => {
-    const uid = typeof raw === 'string' ? raw.trim() : '';
-    if (!uid || uid.length > 64) return undefined;
+    const uid = uidOf(raw);
+    if (!uid || uid.length > MAX_UID) return undefined;
     const answer = chainByUid(uid);
     return answer instanceof Promise ? undefined : answer;
   });
@@ -52,15 +58,14 @@ async function tenancy(app: FastifyInstance) {
   // Callback style: on SQLite the lookup answers at once, without a promise. Put on each route
   // that needs a chain when it is declared, rather than checked on every request.
   const identify: onRequestHookHandler = (request, _reply, done) => {
-    const raw = request.headers.uid;
-    const uid = typeof raw === 'string' ? raw.trim() : '';
+    const uid = uidOf(request.headers.uid);
     if (!uid) return done(new ApiError(400, MENSAGEM_SEM_REDE));
     const found = (chain: Chain | undefined) => {
       if (!chain) return done(new ApiError(401, MENSAGEM_SEM_REDE));
       request.chain = chain;
       done();
     };
-    if (uid.length > 64) return found(undefined);
+    if (uid.length > MAX_UID) return found(undefined);
     try {
       const answer = chainByUid(uid);
       if (answer instanceof Promise) answer.then(found, done);

@@ -77,10 +77,9 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   const serialized = new WeakMap<object, string>();
-  // The same answer from memory when the session, its serialised record and the volatile fields
-  // are all at hand (see HotReads): what the route below sends, without Fastify's steps.
-  // The last answer sent from memory, per session row: used again while the volatile fields
-  // are the same values (or read the same).
+  // What the route below sends, from memory, when the session, its serialised record and the
+  // volatile fields are all at hand (see HotReads). The last such answer is kept per session row
+  // and sent again while the volatile fields are the same values, or read the same.
   const sent = new WeakMap<
     object,
     { fields: Record<string, unknown>; extra: string; body: HotBody }
@@ -97,8 +96,8 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       last.fields = fields;
       return last.body;
     }
-    // Flattened once, so that every answer writes one plain string.
-    const text = Buffer.from(withJson(body, extra)).toString();
+    // Measuring the text flattens it once: every answer then writes one plain string.
+    const text = withJson(body, extra);
     const answer = { text, length: Buffer.byteLength(text) };
     sent.set(customer, { fields, extra, body: answer });
     return answer;
