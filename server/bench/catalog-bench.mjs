@@ -36,15 +36,19 @@ const PASSWORD = '135790';
 const GOAL_RATIO = 0.5;
 // Extra Node.js flags for the server, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
 const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+// With BENCH_ONLY (e.g. "promocao"), only the runs whose title holds it are loaded, besides
+// meusDados: for profiling one of them.
+const only = process.env.BENCH_ONLY ?? '';
 
 if (!existsSync(main)) {
   console.error(`Build the server first (npm run build -w server): ${main} is missing`);
   process.exit(2);
 }
 
-// The load comes from two client threads: one alone cannot take in the 200 items' answers as fast
-// as the server sends them, and would measure itself. Each run, meusDados included, gets the same.
-const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 2);
+// The load comes from four client threads: fewer cannot take in the 200 items' answers (17 KB
+// compressed each) as fast as the server sends them, and would measure themselves. Each run,
+// meusDados included, gets the same.
+const clientWorkers = Number(process.env.BENCH_CLIENT_WORKERS ?? 4);
 
 function load(options, seconds = duration) {
   return new Promise((resolve, reject) => {
@@ -248,7 +252,7 @@ try {
         requests: tokens.map((_, i) => ({ headers: auth(i) })),
       },
     ],
-  ];
+  ].filter(([title], i) => i === 0 || title.includes(only));
   console.log(
     `Catalogue benchmark: ${connections} connections, ${duration} s per run after ${warmup} s of` +
       ` warm-up, ${roundCount} rounds; server logging at info; ${STORES} stores (answers of the` +

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyReply, type FastifyServerOptions } from 'fastify';
 import type { Customer, Db, Dialect } from './db/schema.js';
 import { clientReader, HotReads, type HotParts } from './hot-reads.js';
+import { batchWrites } from './write-batching.js';
 import {
   directRequestLine,
   logDestination as openLogDestination,
@@ -87,6 +88,7 @@ export async function buildApp({
     genReqId: nextRequestId,
     serverFactory: (handler) => {
       const server = createServer(hot.listener(handler));
+      batchWrites(server);
       server.keepAliveTimeout = KEEP_ALIVE_MS;
       server.requestTimeout = REQUEST_TIMEOUT_MS;
       return server;

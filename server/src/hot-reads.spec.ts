@@ -172,14 +172,24 @@ describe('answers from memory', () => {
     ['another query', `${RECORD}?validar=sim`, 'GET', () => signedIn(ana)],
     ['a query of two', `${RECORD}?validar=true&x=1`, 'GET', () => signedIn(ana)],
     ['HEAD', RECORD, 'HEAD', () => signedIn(ana)],
-    // Node keeps one of the copies of some headers and joins others: Fastify settles it.
-    ['the token twice', RECORD, 'GET', () => [...signedIn(ana), ['authorization', 'x']]],
-    ['the chain twice', RECORD, 'GET', () => [['uid', other.uid], ...signedIn(ana)]],
-    ['the host twice', RECORD, 'GET', () => [['Host', 'outro'], ...signedIn(ana)]],
   ])('%s: left to Fastify', async (_, path, method, lines) => {
     const before = t.app.hotReads.served;
     await both(path, lines() as [string, string][], method);
     expect(t.app.hotReads.served).toBe(before);
+  });
+
+  // Node keeps the first copy of some headers and joins the copies of others, and both servers
+  // read the same result: the first token and host stand, two chains name none.
+  it.each([
+    ['the token twice', () => [...signedIn(ana), ['authorization', 'x']], 200],
+    ['the host twice', () => [['Host', 'outro'], ...signedIn(ana)], 200],
+    ['the chain twice', () => [['uid', other.uid], ...signedIn(ana)], 401],
+  ])('%s: read as Node hands it to Fastify', async (_, lines, status) => {
+    const before = t.app.hotReads.served;
+    const answer = await both(RECORD, lines() as [string, string][]);
+    expect(answer.status).toBe(status);
+    const fromMemory = status === 200 && TEST_DIALECT === 'sqlite';
+    expect(t.app.hotReads.served > before).toBe(fromMemory);
   });
 });
 

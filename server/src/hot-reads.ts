@@ -26,7 +26,10 @@ export interface HotBody {
  */
 export type HotAnswer<C extends HotCustomer> = (customer: C) => HotBody | undefined;
 
-/** The request headers the listener reads, each sent at most once. */
+/**
+ * The request headers the listener reads, from Node's own header object (built by Node for every
+ * request before it reaches the listener): repeats joined or dropped exactly as Fastify sees them.
+ */
 export interface HotHeaders {
   uid?: string;
   authorization?: string;
@@ -34,33 +37,6 @@ export interface HotHeaders {
   host?: string;
   'accept-version'?: string;
   'x-forwarded-host'?: string;
-}
-
-const READ: ReadonlySet<string> = new Set([
-  'uid',
-  'authorization',
-  'origin',
-  'host',
-  'accept-version',
-  'x-forwarded-host',
-]);
-
-/**
- * The headers above from the raw list, without building the request's header object; null when
- * one of them is sent twice (Node would join or drop the copies: left to Fastify).
- */
-export function readHeaders(raw: string[]): HotHeaders | null {
-  const out: Record<string, string> = {};
-  for (let i = 0; i < raw.length; i += 2) {
-    let name = raw[i]!;
-    if (!READ.has(name)) {
-      name = name.toLowerCase();
-      if (!READ.has(name)) continue;
-    }
-    if (name in out) return null;
-    out[name] = raw[i + 1]!;
-  }
-  return out;
 }
 
 /** What each part of the server lends the listener: all synchronous, all from memory. */
@@ -128,8 +104,7 @@ export class HotReads<C extends HotCustomer = HotCustomer> {
     const answer = this.routes.get(request.url ?? '');
     if (answer === undefined) return false;
     const start = performance.now();
-    const headers = readHeaders(request.rawHeaders);
-    if (headers === null) return false;
+    const headers = request.headers as HotHeaders;
     let customer: C | undefined;
     let body: HotBody | undefined;
     try {

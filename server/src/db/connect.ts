@@ -77,7 +77,7 @@ class ChangeFeed {
   private readonly read: SQLite.Statement;
   private readonly forget: SQLite.Statement;
   private seenOther: unknown;
-  private otherCheckedAt = 0;
+  private otherCheckedAt = -1;
 
   constructor(private readonly sqlite: SQLite.Database) {
     sqlite.exec('create temp table if not exists memo_changes (tbl text not null, row_id integer)');
@@ -88,6 +88,7 @@ class ChangeFeed {
     this.read = sqlite.prepare('select tbl, row_id from temp.memo_changes').raw();
     this.forget = sqlite.prepare('delete from temp.memo_changes');
     this.seenOther = this.otherCommits.get();
+    watchOtherCommits();
   }
 
   add(memo: Memo, tables: readonly string[]) {
@@ -97,13 +98,14 @@ class ChangeFeed {
       this.watched.add(table);
       const log = (row: string) =>
         `insert into temp.memo_changes (tbl, row_id) values ('${table}', ${row});`;
+      // The rowid: the `id` of a table keyed by one, the integer key of one keyed otherwise.
       this.sqlite.exec(
         `create temp trigger if not exists memo_${table}_i after insert on main.${table} ` +
-          `begin ${log('new.id')} end;` +
+          `begin ${log('new.rowid')} end;` +
           `create temp trigger if not exists memo_${table}_u after update on main.${table} ` +
-          `begin ${log('old.id')} ${log('new.id')} end;` +
+          `begin ${log('old.rowid')} ${log('new.rowid')} end;` +
           `create temp trigger if not exists memo_${table}_d after delete on main.${table} ` +
-          `begin ${log('old.id')} end;`,
+          `begin ${log('old.rowid')} end;`,
       );
     }
     this.memos.push(memo);
@@ -111,9 +113,8 @@ class ChangeFeed {
 
   /** Brings every memo up to date with the database. */
   sync() {
-    const clock = performance.now();
-    if (clock - this.otherCheckedAt >= 100) {
-      this.otherCheckedAt = clock;
+    if (this.otherCheckedAt !== otherCommitsDue) {
+      this.otherCheckedAt = otherCommitsDue;
       const other = this.otherCommits.get();
       if (other !== this.seenOther) {
         this.seenOther = other;
@@ -133,6 +134,15 @@ class ChangeFeed {
 }
 
 const feeds = new WeakMap<SQLite.Database, ChangeFeed>();
+
+// Bumped every 100 ms by one timer for every connection: a change feed looks for other
+// connections' commits once per tick of it, without reading the clock on every lookup.
+let otherCommitsDue = 0;
+let otherCommitsTimer: NodeJS.Timeout | undefined;
+function watchOtherCommits() {
+  otherCommitsTimer ??= setInterval(() => (otherCommitsDue = (otherCommitsDue + 1) | 0), 100);
+  otherCommitsTimer.unref();
+}
 
 /**
  * Answers kept by parameters, each filed under the rows it came from; an answer without a row
@@ -242,8 +252,9 @@ export function preparedQuery<P extends unknown[], R>(
     feed.sync();
     // Inside a transaction this connection sees rows not yet committed: read, but keep nothing.
     if (sqlite.inTransaction) return run(params);
-    const key = params.join('\u0001');
-    if (memo.has(key)) return memo.get(key);
+    const key = params.length === 1 ? String(params[0]) : params.join('\u0001');
+    const found = memo.get(key);
+    if (found !== undefined || memo.has(key)) return found;
     const row = run(params);
     if (row) Object.freeze(row);
     memo.set(key, row);

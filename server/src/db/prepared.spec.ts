@@ -118,4 +118,33 @@ describe.runIf(TEST_DIALECT === 'sqlite')('kept answers', () => {
     await sql`update chains set name = ${'Depois'} where id = ${chain.id}`.execute(database.db);
     expect(lookup(chain.uid)).toMatchObject({ name: 'Depois' });
   });
+
+  it('file a row of a table keyed by another column under that key', async () => {
+    const versionLookup = preparedQuery<[number], { chain_id: number; version: number }>(
+      database.db,
+      1,
+      (id) =>
+        database.db
+          .selectFrom('catalog_versions')
+          .select(['chain_id', 'version'])
+          .where('chain_id', '=', id as number),
+      { memo: { catalog_versions: 'chain_id' } },
+    );
+    const [a, b] = [await seedChain(database.db), await seedChain(database.db)];
+    const bump = (chain: Chain) =>
+      database.db
+        .insertInto('catalog_versions')
+        .values({ chain_id: chain.id, version: 1 })
+        .onConflict((oc) =>
+          oc.column('chain_id').doUpdateSet({ version: sql`catalog_versions.version + 1` }),
+        )
+        .execute();
+    await bump(a);
+    await bump(b);
+    const keptB = versionLookup(b.id);
+    expect(versionLookup(a.id)).toMatchObject({ version: 1 });
+    await bump(a);
+    expect(versionLookup(a.id)).toMatchObject({ version: 2 });
+    expect(versionLookup(b.id)).toBe(keptB);
+  });
 });

@@ -65,7 +65,9 @@ export function bearer(request: FastifyRequest): string | null {
 
 function bearerOf(raw: string | undefined): string | null {
   if (typeof raw !== 'string') return null;
-  const token = raw.replace(/^Bearer\s+/i, '').trim();
+  // The app sends the bare token: no pattern to run unless the header may start with "Bearer".
+  const first = raw.charCodeAt(0);
+  const token = (first === 66 || first === 98 ? raw.replace(/^Bearer\s+/i, '') : raw).trim();
   return token && token.length <= 256 ? token : null;
 }
 

@@ -117,6 +117,13 @@ async function userRecord(app: FastifyInstance) {
     buildStable: stable,
     buildVolatile: (customer) => changing(customer, {}),
     volatileNow(customer) {
+      // One extension's fields are returned as they come: the same object, while they stand.
+      if (volatile.length === 1) {
+        const fields = volatile[0]!({ db: app.db, customer });
+        if (!(fields instanceof Promise)) return fields;
+        fields.catch(() => {});
+        return undefined;
+      }
       const into: Record<string, unknown> = {};
       for (const extension of volatile) {
         const fields = extension({ db: app.db, customer });

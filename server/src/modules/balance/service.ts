@@ -1,6 +1,6 @@
 // The customer's balance in the three kinds the chain runs.
 import type { Saldo } from '@orsalo/contract/wire';
-import { CompiledQuery } from 'kysely';
+import { preparedQuery, type PreparedQuery } from '../../db/connect.js';
 import type { Chain, Db } from '../../db/schema.js';
 import { shopConfig } from '../config/parse.js';
 import {
@@ -95,8 +95,8 @@ async function lerSaldo(db: Db, chain: Chain, owner: Owner, hoje: string): Promi
 }
 
 /** The query of the version of a customer's ledgers, its one parameter the customer's id. */
-const versaoDoRazao = (db: Db) =>
-  db.selectFrom('ledger_versions').select('version').where('customer_id', '=', 0);
+const versaoDoRazao = (db: Db, customerId: number) =>
+  db.selectFrom('ledger_versions').select('version').where('customer_id', '=', customerId);
 
 /**
  * Balances kept per customer with the version of the customer's ledgers they were read at and
@@ -111,14 +111,20 @@ export function saldosGuardados(limite = 10_000) {
     saldo: Saldo;
   }
   const guardados = new Map<string, Guardado>();
-  let compilada: { sql: string } | undefined;
-  // Built and compiled once; 0 before any entry.
+  // Prepared once per database: on SQLite it answers at once, without the query builder. Not a
+  // kept lookup: a write by another process must show at once here.
+  const consultas = new WeakMap<Db, PreparedQuery<[number], { version: number }>>();
+  // 0 before any entry.
   const versao = async (db: Db, customerId: number): Promise<number> => {
-    compilada ??= versaoDoRazao(db).compile();
-    const r = await db.executeQuery<{ version: number }>(
-      CompiledQuery.raw(compilada.sql, [customerId]),
-    );
-    return Number(r.rows[0]?.version ?? 0);
+    let consulta = consultas.get(db);
+    if (consulta === undefined) {
+      consulta = preparedQuery<[number], { version: number }>(db, 1, (id) =>
+        versaoDoRazao(db, id as number),
+      );
+      consultas.set(db, consulta);
+    }
+    const r = await consulta(customerId);
+    return Number(r?.version ?? 0);
   };
   return async function saldo(
     db: Db,

@@ -5,7 +5,13 @@ import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Chain } from '../../db/schema.js';
 import { addPicture } from '../../images/pictures.js';
-import { appHeaders, createSecondApp, createTwoChainApp, type TestApp } from '../../test/app.js';
+import {
+  appHeaders,
+  createSecondApp,
+  createTwoChainApp,
+  TEST_DIALECT,
+  type TestApp,
+} from '../../test/app.js';
 import { MENSAGENS_LOJA } from '../stores/params.js';
 import { addStores, setStoreActive, type NovaLoja } from '../stores/service.js';
 import { MENSAGEM_TIPO_BANNER } from './routes.js';
@@ -373,7 +379,9 @@ describe('GET /folheto/listaFilial', () => {
 });
 
 describe('kept answers', () => {
-  it('show a write of another process on its very next request', async () => {
+  // On PostgreSQL on its very next request; on SQLite, which serves one process, within the
+  // tenth of a second after which a kept lookup looks for other connections' commits.
+  it('show a write of another process on its next request', async () => {
     relogio('2026-06-10T15:00:00Z');
     const second = await createSecondApp(t);
     try {
@@ -400,10 +408,14 @@ describe('kept answers', () => {
           },
         ],
       });
-      expect(await ask()).toEqual([...before, 'Nova/Novo']);
+      const next = (expected: string[]) =>
+        TEST_DIALECT === 'postgres'
+          ? expect(ask()).resolves.toEqual(expected)
+          : expect.poll(ask, { timeout: 1000, interval: 20 }).toEqual(expected);
+      await next([...before, 'Nova/Novo']);
       // A store closed elsewhere shows nothing more here.
       await setStoreActive(t.db, chain.id, s2, false);
-      expect(await ask()).toEqual([]);
+      await next([]);
       await setStoreActive(t.db, chain.id, s2, true);
     } finally {
       await second.close();

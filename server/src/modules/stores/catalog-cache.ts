@@ -1,7 +1,9 @@
 // Answers of the catalogue kept in this process while its chain's catalogue version stands:
 // the chain's stores as an in-memory index (latitude-sorted, with each entry's JSON made once),
-// and the serialised answers of the store screens. Every request reads the version first (one
-// prepared lookup by primary key), so a write by any process shows on the next request.
+// and the serialised answers of the store screens. Every request reads the version first: on
+// PostgreSQL one prepared lookup by primary key, so a write by any process shows on the next
+// request; on SQLite a kept lookup, which a write through this process drops at once and one by
+// another connection within a tenth of a second (the embedded database serves one process).
 import { gzipSync } from 'node:zlib';
 import type { Loja } from '@orsalo/contract/wire';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -55,11 +57,15 @@ export function jsonLoja(e: EntradaLoja, cepEntrega: boolean, km?: number): stri
 }
 
 export function createCatalogCache(db: Db) {
-  const versionOf = preparedQuery<[number], { chain_id: number; version: number }>(db, 1, (id) =>
-    db
-      .selectFrom('catalog_versions')
-      .select(['chain_id', 'version'])
-      .where('chain_id', '=', id as number),
+  const versionOf = preparedQuery<[number], { chain_id: number; version: number }>(
+    db,
+    1,
+    (id) =>
+      db
+        .selectFrom('catalog_versions')
+        .select(['chain_id', 'version'])
+        .where('chain_id', '=', id as number),
+    { memo: { catalog_versions: 'chain_id' } },
   );
   const indices = new Map<number, Promise<IndiceLojas>>();
   const answers = new Map<string, Respondida>();
