@@ -20,7 +20,7 @@ import { modules } from './modules/index.js';
 import auth from './plugins/auth.js';
 import context from './plugins/context.js';
 import cors from './plugins/cors.js';
-import errors, { MENSAGENS } from './plugins/errors.js';
+import errors, { clientErrorHandler, MENSAGENS } from './plugins/errors.js';
 import headers, { API_HEADERS } from './plugins/headers.js';
 import rateLimits from './plugins/rate-limits.js';
 import staticFiles from './plugins/static.js';
@@ -93,6 +93,7 @@ export async function buildApp({
       server.requestTimeout = REQUEST_TIMEOUT_MS;
       return server;
     },
+    clientErrorHandler,
     // An address the router cannot decode is bad input like any other.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.code(400).send({ message: MENSAGENS.requisicaoInvalida });

@@ -68,17 +68,28 @@ describe('socket writes of one turn', () => {
     expect(received()).toBe(big);
   });
 
-  it('a socket destroyed before its turn ends: the write fails quietly, nothing is thrown', async () => {
-    const { server } = await pair();
+  it('a socket destroyed before its turn ends sends what it wrote first, and throws nothing', async () => {
+    const { server, received } = await pair();
     const outcome = new Promise<Error | null | undefined>((resolve) =>
-      server.write('tarde demais', (error) => resolve(error)),
+      server.write('até logo', (error) => resolve(error)),
     );
     const errors: unknown[] = [];
     server.on('error', (error) => errors.push(error));
     server.destroy();
-    expect(await outcome).toBeInstanceOf(Error);
+    expect(await outcome).toBeFalsy();
+    await expect.poll(received).toBe('até logo');
     await turn();
     expect(errors).toEqual([]);
+    expect(pendingWrites()).toBe(0);
+  });
+
+  it('a write to a socket already destroyed fails quietly', async () => {
+    const { server } = await pair();
+    server.destroy();
+    const outcome = new Promise<Error | null | undefined>((resolve) =>
+      server.write('tarde demais', (error) => resolve(error)),
+    );
+    expect(await outcome).toBeInstanceOf(Error);
     expect(pendingWrites()).toBe(0);
   });
 });
@@ -107,6 +118,30 @@ describe('an HTTP server batching its writes', () => {
     await once(socket, 'close');
     const bodies = [...text.matchAll(/resposta (\/\d)/g)].map((m) => m[1]);
     expect(bodies).toEqual(paths);
+  });
+
+  // Node and Fastify answer a request they cannot parse with a write and, at once, a destroy.
+  it.each([
+    ['Node', false],
+    ['Fastify', true],
+  ])('still sends the answer written just before a destroy (%s)', async (_, fastify) => {
+    const server = createServer((_req, res) => res.end('ok'));
+    if (fastify) {
+      server.on('clientError', (_error, socket) => {
+        socket.write('HTTP/1.1 400 Bad Request\r\nContent-Length: 4\r\n\r\nruim');
+        socket.destroy();
+      });
+    }
+    batchWrites(server);
+    const port = await listening(server);
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => {});
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\nCabeçalho ruim\r\n\r\n');
+    await once(socket, 'close');
+    expect(text).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
   it('answers many clients at once, each its own answer', async () => {

@@ -1,4 +1,6 @@
 // Bad input on every route: a 4xx with a JSON message, never a 500, never a changed record.
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Chain, Customer } from '../db/schema.js';
@@ -223,6 +225,43 @@ describe('addresses the router cannot read', () => {
       expect(res.statusCode).toBe(400);
       expect(res.headers['content-type']).toMatch(/^application\/json/);
       expect(res.json()).toEqual({ message: 'Requisição inválida.' });
+    },
+  );
+});
+
+// Below the router: what HTTP itself cannot read, sent raw to the listening server.
+describe('requests HTTP cannot read', () => {
+  let port: number;
+  beforeAll(async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = t.app.server.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    port = address.port;
+  });
+
+  it.each([
+    ['a header line without a colon', 'Cabecalho sem dois pontos\r\n', 400, 'Requisição inválida.'],
+    [
+      'headers larger than allowed',
+      `X-Grande: ${'a'.repeat(20_000)}\r\n`,
+      431,
+      'Os cabeçalhos da requisição excedem o tamanho permitido.',
+    ],
+  ])(
+    '%s: its status with a Portuguese message, and the connection closed',
+    async (_, line, status, message) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => {});
+      socket.write(`GET /api/pingJSON HTTP/1.1\r\nHost: x\r\n${line}\r\n`);
+      await once(socket, 'close');
+      const [head, body] = text.split('\r\n\r\n');
+      expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+      expect(head).toMatch(/content-type: application\/json/i);
+      expect(Number(/content-length: (\d+)/i.exec(head!)?.[1])).toBe(Buffer.byteLength(body!));
+      expect(JSON.parse(body!)).toEqual({ message });
     },
   );
 });

@@ -1,5 +1,6 @@
 // One error handler for the whole server: every failure answers JSON with a Portuguese `message`.
 // Bad input is always a 4xx; a 5xx never shows its inner message.
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -22,7 +23,36 @@ export const MENSAGENS = {
   requisicaoInvalida: 'Requisição inválida.',
   naoEncontrado: 'Serviço não encontrado.',
   erroInterno: 'Ocorreu um erro inesperado. Tente novamente mais tarde.',
+  tempoEsgotado: 'O tempo para enviar a requisição se esgotou. Tente novamente.',
+  cabecalhosGrandes: 'Os cabeçalhos da requisição excedem o tamanho permitido.',
 } as const;
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', MENSAGENS.tempoEsgotado],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', MENSAGENS.cabecalhosGrandes],
+};
+
+/**
+ * A request HTTP itself cannot read (a malformed line, headers too large, too slow): answered
+ * as Fastify would, with the same status, but with the JSON message every other failure has,
+ * and the connection closed. The error is not logged: it may hold the request's raw bytes.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    MENSAGENS.requisicaoInvalida,
+  ];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 const BY_CODE: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: MENSAGENS.tipoConteudo,
