@@ -94,6 +94,18 @@ describe('socket writes of one turn', () => {
   });
 });
 
+/** Sends `raw` on a new connection to `port` and answers all that comes back until it closes. */
+async function exchange(port: number, raw: string): Promise<string> {
+  const socket = connect(port, '127.0.0.1');
+  let text = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (text += chunk));
+  socket.on('error', () => {});
+  socket.write(raw);
+  await once(socket, 'close');
+  return text;
+}
+
 describe('an HTTP server batching its writes', () => {
   it('answers pipelined requests in order, each whole, and closes when asked', async () => {
     const server = createServer((req, res) => {
@@ -103,19 +115,15 @@ describe('an HTTP server batching its writes', () => {
     });
     batchWrites(server);
     const port = await listening(server);
-    const socket = connect(port, '127.0.0.1');
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
     const paths = ['/1', '/2', '/3'];
-    socket.write(
+    const text = await exchange(
+      port,
       paths
         .map(
           (p, i) => `GET ${p} HTTP/1.1\r\nHost: x\r\n${i === 2 ? 'Connection: close\r\n' : ''}\r\n`,
         )
         .join(''),
     );
-    await once(socket, 'close');
     const bodies = [...text.matchAll(/resposta (\/\d)/g)].map((m) => m[1]);
     expect(bodies).toEqual(paths);
   });
@@ -134,13 +142,7 @@ describe('an HTTP server batching its writes', () => {
     }
     batchWrites(server);
     const port = await listening(server);
-    const socket = connect(port, '127.0.0.1');
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => (text += chunk));
-    socket.on('error', () => {});
-    socket.write('GET / HTTP/1.1\r\nHost: x\r\nCabeçalho ruim\r\n\r\n');
-    await once(socket, 'close');
+    const text = await exchange(port, 'GET / HTTP/1.1\r\nHost: x\r\nCabeçalho ruim\r\n\r\n');
     expect(text).toMatch(/^HTTP\/1\.1 400 Bad Request\r\n/);
   });
 
