@@ -200,12 +200,12 @@ export async function buildApp({
               'content-type': JSON_TYPE,
               'content-length': length,
             },
-      log: (request, headers, statusCode, elapsedMs) =>
+      log: (request, statusCode, elapsedMs) =>
         line({
           method: request.method,
           url: request.url,
-          version: headers['accept-version'],
-          host: client.host(request, headers),
+          version: request.headers['accept-version'],
+          host: client.host(request),
           ip: client.ip(request),
           port: request.socket.remotePort,
           statusCode,

@@ -48,7 +48,7 @@ export interface HotParts<C extends HotCustomer> {
   /** The headers of a JSON answer of `length` bytes under /api, for a request from `origin`. */
   headers(origin: string | undefined, length: number): OutgoingHttpHeaders;
   /** Writes the request's log line, as Fastify's would read. */
-  log(request: IncomingMessage, headers: HotHeaders, statusCode: number, elapsedMs: number): void;
+  log(request: IncomingMessage, statusCode: number, elapsedMs: number): void;
 }
 
 type Listener = (request: IncomingMessage, response: ServerResponse) => void;
@@ -121,7 +121,7 @@ export class HotReads<C extends HotCustomer = HotCustomer> {
     response.writeHead(200, parts.headers(headers.origin, body.length));
     response.end(body.text);
     this.count++;
-    parts.log(request, headers, 200, performance.now() - start);
+    parts.log(request, 200, performance.now() - start);
     for (const hook of this.answered) hook(customer);
     return true;
   }
@@ -135,7 +135,8 @@ export function clientReader(trustProxy: boolean | string[]) {
     ip(request: IncomingMessage): string | undefined {
       return trusted ? proxyAddr(request, trusted) : request.socket.remoteAddress;
     },
-    host(request: IncomingMessage, headers: HotHeaders): string {
+    host(request: IncomingMessage): string {
+      const headers = request.headers as HotHeaders;
       const forwarded = headers['x-forwarded-host'];
       const from = request.socket.remoteAddress;
       if (trusted && forwarded && from !== undefined && trusted(from, 0)) {

@@ -178,38 +178,22 @@ export async function refreshDemoCatalog(
     // stay: they are named by their content and may be another database's on this folder.
     const ids = [...fotos];
     if (ids.length) {
-      await trx
+      let unused = trx
         .deleteFrom('pictures')
         .where('chain_id', '=', chain.id)
-        .where('id', 'in', ids)
-        .where(({ not, exists, selectFrom }) =>
+        .where('id', 'in', ids);
+      for (const table of ['product_pictures', 'banners', 'flyer_pages'] as const) {
+        unused = unused.where(({ not, exists, selectFrom }) =>
           not(
             exists(
-              selectFrom('product_pictures')
+              selectFrom(table)
                 .select('picture_id')
-                .whereRef('product_pictures.picture_id', '=', 'pictures.id'),
+                .whereRef(`${table}.picture_id`, '=', 'pictures.id'),
             ),
           ),
-        )
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('banners')
-                .select('picture_id')
-                .whereRef('banners.picture_id', '=', 'pictures.id'),
-            ),
-          ),
-        )
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('flyer_pages')
-                .select('picture_id')
-                .whereRef('flyer_pages.picture_id', '=', 'pictures.id'),
-            ),
-          ),
-        )
-        .execute();
+        );
+      }
+      await unused.execute();
     }
     // The writes above bumped the version too; this one covers the deletions alone.
     await bumpCatalogVersion(trx, chain.id);

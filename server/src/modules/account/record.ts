@@ -117,24 +117,18 @@ async function userRecord(app: FastifyInstance) {
     buildStable: stable,
     buildVolatile: (customer) => changing(customer, {}),
     volatileNow(customer) {
-      // One extension's fields are returned as they come: the same object, while they stand.
-      if (volatile.length === 1) {
-        const fields = volatile[0]!({ db: app.db, customer });
-        if (!(fields instanceof Promise)) return fields;
-        fields.catch(() => {});
-        return undefined;
-      }
-      const into: Record<string, unknown> = {};
+      let fields: Record<string, unknown> | undefined;
       for (const extension of volatile) {
-        const fields = extension({ db: app.db, customer });
-        if (fields instanceof Promise) {
+        const more = extension({ db: app.db, customer });
+        if (more instanceof Promise) {
           // What it was waiting for is kept for the next request.
-          fields.catch(() => {});
+          more.catch(() => {});
           return undefined;
         }
-        Object.assign(into, fields);
+        // One extension's fields come back as they are, not copied.
+        fields = fields === undefined ? more : { ...fields, ...more };
       }
-      return into;
+      return fields ?? {};
     },
   } satisfies UserRecordBuilder);
 }

@@ -90,9 +90,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const fields = app.userRecord.volatileNow(customer);
     if (fields === undefined) return undefined;
     const last = sent.get(customer);
-    if (last !== undefined && (last.fields === fields || sameValues(last.fields, fields))) {
-      return last.body;
-    }
+    if (last !== undefined && sameValues(last.fields, fields)) return last.body;
     const extra = JSON.stringify(fields);
     if (last !== undefined && last.extra === extra) {
       last.fields = fields;

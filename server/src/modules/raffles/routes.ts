@@ -27,17 +27,12 @@ const running = (c: { active: number; starts_at: string; ends_at: string }, now:
 const raffleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Part of every record: sign-in and meusDados. Depends on the clock, so never kept with it.
   const pending = pendingLookup(app.db, app.dialect);
-  // The same fields for the same kept list: a record answered again compares them at a glance.
-  const fieldsOf = new WeakMap<object, { sorteiosSemAceite: unknown[] }>();
   app.userRecord.extend(
     ({ customer }) => {
       const list = pending(customer.chain_id, customer.id);
-      if (list instanceof Promise) return list.then((sorteiosSemAceite) => ({ sorteiosSemAceite }));
-      if (!Object.isFrozen(list)) return { sorteiosSemAceite: list };
-      let fields = fieldsOf.get(list);
-      if (fields === undefined)
-        fieldsOf.set(list, (fields = Object.freeze({ sorteiosSemAceite: list })));
-      return fields;
+      return list instanceof Promise
+        ? list.then((sorteiosSemAceite) => ({ sorteiosSemAceite }))
+        : { sorteiosSemAceite: list };
     },
     { volatile: true },
   );
