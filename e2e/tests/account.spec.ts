@@ -64,8 +64,9 @@ async function codigoEnviado(destino: string, desde: number): Promise<string> {
   return /código (\d{6})/.exec(texto)![1]!;
 }
 
+/** Types the code once the screen has put the focus on its first box, as a customer would. */
 async function digitarCodigo(page: Page, codigo: string) {
-  await page.locator('input.caixa').first().focus();
+  await expect(page.locator('input.caixa').first()).toBeFocused();
   await page.keyboard.type(codigo, { delay: 30 });
 }
 

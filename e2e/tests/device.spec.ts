@@ -170,8 +170,10 @@ test.describe('device bridge with the fake shell', () => {
     const res = await req.response();
     expect(res?.status(), await res?.text()).toBe(200);
 
-    const guardado = await page.evaluate(() => localStorage.getItem('pomarelacao-site'));
-    expect(JSON.parse(guardado!)).toBe(acoesSite);
+    // Storage writes are queued: the action lands a moment after the click is reported.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pomarelacao-site')))
+      .toBe(JSON.stringify(acoesSite));
     await expect.poll(() => rotasPedidas(page)).toEqual([ROTA_LOJA_ONLINE]);
     // Until the web shop has its screen the catch-all shows the not-found page.
     await expect(page).toHaveURL(/#\/(loja-online-kelmo|sessao\/404)$/);
@@ -209,7 +211,9 @@ test.describe('device bridge with the fake shell', () => {
     const verificacao = page.waitForResponse((r) =>
       r.url().includes('/usuarioFidelidadeDpo/confirmaRemocaoDosDados'),
     );
-    await page.locator('input.caixa').first().focus();
+    // The dialog puts the focus on the first box once drawn; typing before that would lose digits.
+    const primeira = page.locator('input.caixa').first();
+    await expect(primeira).toBeFocused();
     await page.keyboard.type('000000', { delay: 30 });
     expect((await verificacao).status()).toBeGreaterThanOrEqual(400);
 
