@@ -46,6 +46,23 @@ describe('the log destination', () => {
     await ended(d);
   });
 
+  it('keeps at most maxLength waiting for a write, and says where and how many lines it dropped', async () => {
+    const d = new LogDestination(file, { minLength: 1, maxLength: 10_000 });
+    const line = (i: number) => `{"n":${String(i).padStart(4, '0')},"p":"${'x'.repeat(82)}"}\n`;
+    expect(line(0)).toHaveLength(100);
+    // One turn: the first line is being written while the others wait, 100 of them fit.
+    for (let i = 0; i < 1000; i++) expect(d.write(line(i))).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    d.write(line(1000));
+    await ended(d);
+
+    const out = readFileSync(file, 'utf8').split('\n').slice(0, -1);
+    expect(out).toHaveLength(103);
+    expect(out.slice(0, 101)).toEqual(Array.from({ length: 101 }, (_, i) => line(i).trimEnd()));
+    expect(JSON.parse(out[101]!)).toMatchObject({ level: 40, dropped: 899 });
+    expect(out[102]).toBe(line(1000).trimEnd());
+  });
+
   it('closes at once when nothing is left', async () => {
     await ended(new LogDestination(file));
     expect(readFileSync(file, 'utf8')).toBe('');
