@@ -27,6 +27,7 @@ declare global {
     __fakeShell: FakeShell;
     __permissaoPedida: number;
     __rotasPedidas: string[];
+    __acoesGuardadas: string[];
   }
 }
 
@@ -53,9 +54,8 @@ async function abrirComShell(page: Page, rota = '/'): Promise<Record<string, unk
 }
 
 /**
- * Records the URL of every navigation the router starts. The web-shop and notifications screens
- * have no route yet, so the catch-all sends both to the not-found page; the requested address is
- * only visible on the router itself, which is found on the heap through the debugging protocol.
+ * Records the URL of every navigation the router starts, so a journey can tell one navigation
+ * from several; the router is found on the heap through the debugging protocol.
  */
 async function gravarRotasPedidas(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -156,6 +156,14 @@ test.describe('device bridge with the fake shell', () => {
     await gravarRotasPedidas(page);
 
     const acoesSite = '{"acao":"carrinho","produtos":[12,34]}';
+    await page.evaluate(() => {
+      const gravar = Storage.prototype.setItem;
+      window.__acoesGuardadas = [];
+      Storage.prototype.setItem = function (chave: string, valor: string) {
+        if (chave === 'pomarelacao-site') window.__acoesGuardadas.push(valor);
+        gravar.call(this, chave, valor);
+      };
+    });
     const click = page.waitForRequest((r) => r.url().endsWith('/api/notificacao/click'));
     expect(await page.evaluate((p) => window.__fakeShell.push(p), { mensagemId, acoesSite })).toBe(
       true,
@@ -170,13 +178,12 @@ test.describe('device bridge with the fake shell', () => {
     const res = await req.response();
     expect(res?.status(), await res?.text()).toBe(200);
 
-    // Storage writes are queued: the action lands a moment after the click is reported.
+    // The web shop takes the kept action as it opens (and forgets it), so its write is what shows.
     await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('pomarelacao-site')))
-      .toBe(JSON.stringify(acoesSite));
+      .poll(() => page.evaluate(() => window.__acoesGuardadas))
+      .toEqual([JSON.stringify(acoesSite)]);
     await expect.poll(() => rotasPedidas(page)).toEqual([ROTA_LOJA_ONLINE]);
-    // Until the web shop has its screen the catch-all shows the not-found page.
-    await expect(page).toHaveURL(/#\/(loja-online-kelmo|sessao\/404)$/);
+    await expect(page).toHaveURL(/#\/loja-online-kelmo$/);
   });
 
   test('a background message with neither field opens the notifications', async ({ page }) => {
@@ -189,7 +196,7 @@ test.describe('device bridge with the fake shell', () => {
       await page.evaluate(() => window.__fakeShell.push({ titulo: 'Ofertas da semana' }, true)),
     ).toBe(true);
     await expect.poll(() => rotasPedidas(page)).toEqual([ROTA_NOTIFICACOES]);
-    await expect(page).toHaveURL(/#\/(notificacoes|sessao\/404)$/);
+    await expect(page).toHaveURL(/#\/notificacoes$/);
     expect(await page.evaluate(() => localStorage.getItem('pomarelacao-site'))).toBeNull();
     expect(requests.some((r) => r.url().includes('/notificacao/click'))).toBe(false);
   });
