@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expectAccessible } from './a11y';
@@ -71,4 +71,13 @@ export async function readOutbox(match: RegExp, since = 0): Promise<string> {
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`No outbox message matching ${match}`);
+}
+
+/**
+ * Waits until a just-opened dialog has taken the focus. The dialog moves the focus to its first
+ * control once its opening animation ends; a journey faster than that would have the focus it
+ * set inside (a code box, say) taken away while typing.
+ */
+export async function dialogoComFoco(dialog: Locator): Promise<void> {
+  await expect(dialog.locator(':focus')).toHaveCount(1);
 }

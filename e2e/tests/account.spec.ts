@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiLogin, readOutbox, snap, storeUser } from '../support/helpers';
+import { apiLogin, dialogoComFoco, readOutbox, snap, storeUser } from '../support/helpers';
 
 /** A valid CPF built from nine digits taken from the clock, masked. */
 function novoCpf(): string {
@@ -218,6 +218,7 @@ test.describe('account journeys', () => {
     const dialogo = page.getByRole('dialog');
     await expect(dialogo).toContainText('Autenticação necessária!');
     await expect(dialogo).toContainText('Enviar código para solicitar remoção dos meus dados:');
+    await dialogoComFoco(dialogo);
     await snap(page, 'account-remocao-escolha');
     const desde = await aguardarEnvio(page);
     await dialogo.getByRole('button', { name: 'E-MAIL' }).click();

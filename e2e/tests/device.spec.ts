@@ -4,6 +4,7 @@ import {
   apiBase,
   apiLogin,
   DEMO_UID,
+  dialogoComFoco,
   recordApiRequests,
   snap,
   storeUser,
@@ -210,6 +211,7 @@ test.describe('device bridge with the fake shell', () => {
     await page.getByRole('button', { name: 'Apagar Meus Dados' }).click();
     const remocao = page.getByRole('dialog').filter({ hasText: 'Autenticação necessária!' });
     await expect(remocao).toBeVisible();
+    await dialogoComFoco(remocao);
     // The code dialog leaves the back button to the platform.
     expect(await shell.claims()).toBe(0);
 
