@@ -30,8 +30,8 @@ export interface LogDestinationOptions {
 }
 
 /** The warning written where lines were dropped, as a line of the server's own log reads. */
-export function droppedLine(count: number, time = Date.now()): string {
-  return `{"level":40,"time":${time},"dropped":${count},"msg":"log lines dropped: the log destination is not keeping up"}\n`;
+function droppedLine(count: number): string {
+  return `{"level":40,"time":${Date.now()},"dropped":${count},"msg":"log lines dropped: the log destination is not keeping up"}\n`;
 }
 
 export class LogDestination extends EventEmitter {
