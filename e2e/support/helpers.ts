@@ -81,3 +81,9 @@ export async function readOutbox(match: RegExp, since = 0): Promise<string> {
 export async function dialogoComFoco(dialog: Locator): Promise<void> {
   await expect(dialog.locator(':focus')).toHaveCount(1);
 }
+
+/** Types a code once the screen has put the focus on its first box, as a customer would. */
+export async function digitarCodigo(page: Page, codigo: string): Promise<void> {
+  await expect(page.locator('input.caixa').first()).toBeFocused();
+  await page.keyboard.type(codigo, { delay: 30 });
+}

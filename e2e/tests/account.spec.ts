@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiLogin, dialogoComFoco, readOutbox, snap, storeUser } from '../support/helpers';
+import {
+  apiLogin,
+  dialogoComFoco,
+  digitarCodigo,
+  readOutbox,
+  snap,
+  storeUser,
+} from '../support/helpers';
 
 /** A valid CPF built from nine digits taken from the clock, masked. */
 function novoCpf(): string {
@@ -62,12 +69,6 @@ async function codigoEnviado(destino: string, desde: number): Promise<string> {
   const escapado = destino.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const texto = await readOutbox(new RegExp(`To: ${escapado}[\\s\\S]*código \\d{6}`), desde);
   return /código (\d{6})/.exec(texto)![1]!;
-}
-
-/** Types the code once the screen has put the focus on its first box, as a customer would. */
-async function digitarCodigo(page: Page, codigo: string) {
-  await expect(page.locator('input.caixa').first()).toBeFocused();
-  await page.keyboard.type(codigo, { delay: 30 });
 }
 
 async function entrar(page: Page, cpf: string, senha: string) {

@@ -5,6 +5,7 @@ import {
   apiLogin,
   DEMO_UID,
   dialogoComFoco,
+  digitarCodigo,
   recordApiRequests,
   snap,
   storeUser,
@@ -220,10 +221,7 @@ test.describe('device bridge with the fake shell', () => {
     const verificacao = page.waitForResponse((r) =>
       r.url().includes('/usuarioFidelidadeDpo/confirmaRemocaoDosDados'),
     );
-    // The dialog puts the focus on the first box once drawn; typing before that would lose digits.
-    const primeira = page.locator('input.caixa').first();
-    await expect(primeira).toBeFocused();
-    await page.keyboard.type('000000', { delay: 30 });
+    await digitarCodigo(page, '000000');
     expect((await verificacao).status()).toBeGreaterThanOrEqual(400);
 
     const aviso = page.getByRole('dialog').filter({
